@@ -1,0 +1,53 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every build setting comes from the environment; the defaults point at the local demo service
+// (`npm start`), whose web build is served from the same origin as the API.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+const buildNumber = Number.parseInt(env('VEXO_BUILD_NUMBER', '1'), 10);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'VEXO',
+  slug: 'vexo',
+  version: env('VEXO_VERSION_NAME', '1.0.0'),
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'vexo',
+  android: {
+    package: env('VEXO_ANDROID_PACKAGE', 'com.vexo.app'),
+    versionCode: buildNumber,
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#000000' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: [],
+  extra: {
+    buildNumber: String(buildNumber),
+    apiBaseUrl: env('VEXO_API_BASE_URL', '/api/'),
+    apiToken: env('VEXO_API_TOKEN', 'vexodemoaccessky'),
+    subtitleKey: env('VEXO_SUBTITLE_KEY', 'VexoDemoKey2026!'),
+    subtitleIv: env('VEXO_SUBTITLE_IV', 'VexoDemoIv000001'),
+    tmdbApiBaseUrl: env('VEXO_TMDB_API_BASE_URL', '/tmdb'),
+    tmdbImageBaseUrl: env('VEXO_TMDB_IMAGE_BASE_URL', '/tmdb'),
+    tmdbToken: env('VEXO_TMDB_TOKEN', 'demo-tmdb-read-token'),
+    pushApiKey: env('VEXO_PUSH_API_KEY', ''),
+    pushAppId: env('VEXO_PUSH_APP_ID', ''),
+    pushSenderId: env('VEXO_PUSH_SENDER_ID', ''),
+    pushProjectId: env('VEXO_PUSH_PROJECT_ID', ''),
+    pushStorageBucket: env('VEXO_PUSH_STORAGE_BUCKET', ''),
+    pushTopic: env('VEXO_PUSH_TOPIC', 'vexo_all'),
+    webSiteUrl: env('VEXO_WEB_SITE_URL', 'https://vexo.example.com/'),
+    facebookPageUrl: env('VEXO_FACEBOOK_PAGE_URL', 'https://www.facebook.com/vexo.app'),
+    contactEmail: env('VEXO_CONTACT_EMAIL', 'contact@vexo.example.com'),
+    privacyPolicyUrl: env(
+      'VEXO_PRIVACY_POLICY_URL',
+      'https://vexo.example.com/public/privacy_policy.html',
+    ),
+    termsOfUseUrl: env('VEXO_TERMS_OF_USE_URL', 'https://vexo.example.com/public/tos.html'),
+    copyrightEmail: env('VEXO_COPYRIGHT_EMAIL', 'dmca@vexo.example.com'),
+    placeholderTrailerUrl: env('VEXO_PLACEHOLDER_TRAILER_URL', '/cdn/trailers/placeholder.mp4'),
+    webAds: env('VEXO_WEB_ADS', 'none'),
+    devOrigin: env('VEXO_DEV_ORIGIN', 'http://10.0.2.2:8080'),
+  },
+});

@@ -1,0 +1,16 @@
+/**
+ * The pages of the root navigator and their parameters. Parameters stay small and
+ * serialisable (they appear in the web build's address bar); a page that needs a large or
+ * live value (subtitle text, a player controller) receives a handle to an in-memory hand-over.
+ */
+export type RootStackParamList = {
+  Index: undefined;
+  Settings: undefined;
+  Search: undefined;
+  Downloads: undefined;
+  SingleShow: { id: number };
+  VXPlayer: { session: string };
+  PlayerFullScreen: { shell: string };
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,4 @@
+import { configureSettings } from '../src/settings';
+import { testSettings } from './test-settings';
+
+configureSettings(testSettings);

@@ -1,0 +1,1 @@
+console.log('The catalogue service is not built yet.');
