@@ -11,7 +11,14 @@ export interface ItemTextProps {
 }
 
 /** A text in one style built from the optional fields; an empty field takes the theme's value. */
-export function ItemText({ text, color, fontWeight, fontSize, textAlign, numberOfLines }: ItemTextProps) {
+export function ItemText({
+  text,
+  color,
+  fontWeight,
+  fontSize,
+  textAlign,
+  numberOfLines,
+}: ItemTextProps) {
   const style: TextStyle = {};
   if (color !== undefined) style.color = color;
   if (fontWeight !== undefined) style.fontWeight = fontWeight;
