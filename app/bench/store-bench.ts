@@ -1,0 +1,2 @@
+// Placeholder until the benchmark is written.
+export async function runStoreBench(): Promise<void> {}
