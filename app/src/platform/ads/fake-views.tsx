@@ -1,0 +1,90 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FakeAds, FakeBannerRecord } from './fake';
+import type { BannerViewProps } from './types';
+
+/** A fake banner: a plain labelled box of the requested size, "loaded" after the fake's delay. */
+export function FakeBannerView({
+  fake,
+  unitId,
+  width,
+  height,
+  onAdLoaded,
+  onAdFailedToLoad,
+}: BannerViewProps & { fake: FakeAds }) {
+  const callbacks = useRef({ onAdLoaded, onAdFailedToLoad });
+  callbacks.current = { onAdLoaded, onAdFailedToLoad };
+
+  useEffect(() => {
+    const record: FakeBannerRecord = { unitId, width, height, loaded: false, released: false };
+    return fake.loadBanner(record, (error) => {
+      if (error) callbacks.current.onAdFailedToLoad(error);
+      else callbacks.current.onAdLoaded();
+    });
+  }, [fake, unitId, width, height]);
+
+  return (
+    <View style={[styles.banner, { width, height }]}>
+      <Text style={styles.bannerText}>{`Test banner ad ${String(width)} × ${String(height)}`}</Text>
+    </View>
+  );
+}
+
+/** The fake's full-screen ad, while one is on screen: a plain view with a close button. */
+export function FakeFullScreenAdOverlay({ fake }: { fake: FakeAds }) {
+  const ad = useSyncExternalStore(
+    (listener) => fake.subscribeToScreen(listener),
+    () => fake.shownAd,
+  );
+  if (!ad) return null;
+  return (
+    <View style={styles.fullScreen} role="dialog" aria-modal aria-label="Advertisement">
+      <Text style={styles.fullScreenText}>
+        {ad.kind === 'app-open' ? 'Test app-open ad' : 'Test interstitial ad'}
+      </Text>
+      <Pressable
+        role="button"
+        aria-label="Close ad"
+        style={styles.close}
+        onPress={() => {
+          fake.closeShownAd();
+        }}
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: '#9e9e9e',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { color: '#ffffff', fontSize: 12 },
+  fullScreen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#212121',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fullScreenText: { color: '#ffffff', fontSize: 24 },
+  close: {
+    position: 'absolute',
+    top: 24,
+    right: 24,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: '#212121', fontSize: 20 },
+});
