@@ -1,0 +1,69 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { DownloadPage } from '../pages/home/downloadlist';
+import { IndexScreen } from '../pages/home/index';
+import { SearchScreen } from '../pages/home/search';
+import { SettingsScreen } from '../pages/home/settings';
+import { VXPlayer } from '../pages/player/vx-player';
+import { SingleShow } from '../pages/single_show';
+import { PlayerFullScreenScreen } from '../platform/player-shell/full-screen-screen';
+import type { ThemeData } from '../styles/theme';
+import { initialNavigationState, linking } from './linking';
+import type { RootStackParamList } from './routes';
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // Types `useNavigation()` everywhere with the app's routes.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const documentTitle = { formatter: () => 'VEXO' };
+
+/** The navigation stack of every page; pages draw their own app bar. */
+export function RootNavigator({ theme }: { theme: ThemeData }) {
+  const navigationTheme = useMemo<Theme>(
+    () => ({
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: theme.colors.primary,
+        background: '#000000',
+        card: theme.colors.primary,
+      },
+    }),
+    [theme],
+  );
+  return (
+    <NavigationContainer
+      linking={linking}
+      initialState={initialNavigationState}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+    >
+      <Stack.Navigator initialRouteName="Index" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Index" component={IndexScreen} />
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+        <Stack.Screen name="Search" component={SearchScreen} />
+        <Stack.Screen name="Downloads" component={DownloadPage} />
+        <Stack.Screen name="SingleShow" component={SingleShow} />
+        <Stack.Screen name="VXPlayer" component={VXPlayer} />
+        <Stack.Screen
+          name="PlayerFullScreen"
+          component={PlayerFullScreenScreen}
+          options={{
+            animation: 'none',
+            gestureEnabled: false,
+            fullScreenGestureEnabled: false,
+            contentStyle: { backgroundColor: '#000000' },
+          }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

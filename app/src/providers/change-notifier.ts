@@ -1,0 +1,40 @@
+/**
+ * A holder that tells its listeners when it has changed. Views read holders through
+ * `useSyncExternalStore`, with `changeCount` as the snapshot, so every notification rebuilds them,
+ * even when the value it carries is unchanged.
+ */
+export class ChangeNotifier {
+  private readonly listeners = new Set<() => void>();
+  private count = 0;
+  private disposed = false;
+
+  /** Registers a listener; returns the function that removes it. */
+  readonly addListener = (listener: () => void): (() => void) => {
+    if (this.disposed) return () => undefined;
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Grows by one with every notification. */
+  get changeCount(): number {
+    return this.count;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  protected notifyListeners(): void {
+    if (this.disposed) return;
+    this.count += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops every listener; later notifications reach no one. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
