@@ -59,7 +59,9 @@ describe('search rules', () => {
 
   it('ignores a search that finishes after the screen has gone', async () => {
     let fail: (error: Error) => void = () => undefined;
-    const search = jest.fn(() => new Promise<string[]>((_resolve, reject) => (fail = reject)));
+    const search = jest.fn(
+      (_text: string) => new Promise<string[]>((_resolve, reject) => (fail = reject)),
+    );
     const { hook, onFailure } = setup(search);
     const pending = hook.result.current.submit('x');
     hook.unmount();

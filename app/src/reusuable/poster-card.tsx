@@ -1,0 +1,96 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { Card, TouchableRipple } from 'react-native-paper';
+import { InterstitialAdManager } from '../admob/interstitial-ad-manager';
+import type { Tvshow } from '../models';
+import type { RootStackParamList } from '../navigation/routes';
+import { ItemText } from './item-text';
+
+/** Width of a card in a horizontal row; a grid cell's width takes its place. */
+export const posterCardWidth = 150;
+
+export interface PosterCardProps {
+  tvshow: Tvshow;
+  /** Inside a grid cell: the card takes the cell's width instead of 150. */
+  fillCell?: boolean;
+}
+
+// Transparent over the upper two thirds, darkening to black at the lower edge.
+const gradientColors = ['transparent', 'transparent', 'transparent', '#000000'] as const;
+const gradientStops = [0, 1 / 3, 2 / 3, 1] as const;
+
+/**
+ * One show as a poster with its title; a tap opens its details page and then asks for an
+ * interstitial, so a loaded ad shows over the fresh page. A record without an id cannot be
+ * opened and is shown disabled; without a title no text is drawn; without a poster the card's
+ * own dark background shows under the gradient, as when the poster fails to load.
+ */
+export function PosterCard({ tvshow, fillCell = false }: PosterCardProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { id, title, poster } = tvshow;
+  const open =
+    id === undefined
+      ? undefined
+      : () => {
+          navigation.push('SingleShow', { id });
+          InterstitialAdManager.showInterstitialAd();
+        };
+
+  return (
+    <View style={fillCell ? styles.cell : styles.rowItem}>
+      <Card style={styles.card} mode="elevated">
+        <View style={styles.clip}>
+          {poster !== undefined ? (
+            <Image
+              source={{ uri: poster }}
+              contentFit="cover"
+              cachePolicy="disk"
+              style={StyleSheet.absoluteFill}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+          <LinearGradient
+            colors={gradientColors}
+            locations={gradientStops}
+            style={StyleSheet.absoluteFill}
+          />
+          {title !== undefined ? (
+            <View style={styles.title} pointerEvents="none">
+              <ItemText text={title} color="#ffffff" textAlign="center" numberOfLines={3} />
+            </View>
+          ) : null}
+          <TouchableRipple
+            style={StyleSheet.absoluteFill}
+            onPress={open}
+            disabled={open === undefined}
+            rippleColor="rgba(255, 255, 255, 0.24)"
+            role="button"
+            aria-label={title ?? 'Untitled show'}
+            aria-disabled={open === undefined}
+          >
+            <View />
+          </TouchableRipple>
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+const radius = 12;
+
+const styles = StyleSheet.create({
+  rowItem: { width: posterCardWidth, height: '100%' },
+  cell: { width: '100%', height: '100%' },
+  card: { flex: 1, margin: 4, borderRadius: radius, backgroundColor: '#1c1b22' },
+  clip: { flex: 1, borderRadius: radius, overflow: 'hidden' },
+  title: {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    bottom: 7,
+    alignItems: 'center',
+  },
+});
