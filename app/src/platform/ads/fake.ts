@@ -85,6 +85,13 @@ export interface FakeBannerRecord {
 
 type Listener = () => void;
 
+const defaultConsent: FakeConsentSetup = {
+  canRequestAds: true,
+  formRequired: false,
+  answerAllowsAds: true,
+  privacyOptionsRequired: false,
+};
+
 /**
  * A stand-in for the ad and consent SDKs: loads succeed after a short delay unless told to fail,
  * full-screen ads are a plain full-screen view with a close button, banners are plain boxes.
@@ -92,12 +99,7 @@ type Listener = () => void;
  */
 export class FakeAds implements AdsPort {
   loadDelayMs: number;
-  consentSetup: FakeConsentSetup = {
-    canRequestAds: true,
-    formRequired: false,
-    answerAllowsAds: true,
-    privacyOptionsRequired: false,
-  };
+  consentSetup: FakeConsentSetup = { ...defaultConsent };
   /** When set, every full-screen and banner load fails with this error. */
   loadError: AdError | undefined;
   /** When set, showing a full-screen ad fails with this error. */
@@ -116,11 +118,29 @@ export class FakeAds implements AdsPort {
 
   readonly BannerView: ComponentType<BannerViewProps>;
 
+  private readonly defaultLoadDelayMs: number;
+
   constructor(options: FakeAdsOptions = {}) {
-    this.loadDelayMs = options.loadDelayMs ?? 500;
+    this.defaultLoadDelayMs = options.loadDelayMs ?? 500;
+    this.loadDelayMs = this.defaultLoadDelayMs;
     this.appStateSource = options.listenToAppState;
     this.BannerView = (props: BannerViewProps) =>
       createElement(FakeBannerView, { ...props, fake: this });
+  }
+
+  /** Back to a fresh fake: default behaviour, nothing recorded, nothing on screen, no listeners. */
+  reset(): void {
+    this.loadDelayMs = this.defaultLoadDelayMs;
+    this.consentSetup = { ...defaultConsent };
+    this.loadError = undefined;
+    this.showError = undefined;
+    this.calls.length = 0;
+    this.loadedAds.length = 0;
+    this.banners.length = 0;
+    this.formsShown = 0;
+    this.onScreen = undefined;
+    this.appStateListeners.clear();
+    this.notifyScreen();
   }
 
   readonly consent: ConsentPort = {
