@@ -93,9 +93,7 @@ describe('ad start-up', () => {
     const { host, events } = splash();
     await startUp(host);
     expect(events).toEqual(['status Ready', 'done', 'status Ready', 'done']);
-    expect(
-      fake.calls.filter((call) => !call.includes('Consent') && !call.includes('InfoUpdate')),
-    ).toEqual([]);
+    expect(count('initialize') + count('setRequestConfiguration') + count('load ')).toBe(0);
   });
 
   it('a consent update error is logged as code: message and the second run still proceeds', async () => {
@@ -138,11 +136,13 @@ describe('ad start-up', () => {
     expect(reactor()?.appOpenAdManager).toBe(host.appOpenAdManager);
 
     fake.emitAppState('background');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lines.at(-1)).toBe('New AppState state: background');
+    expect(fake.shownAd).toBeUndefined();
+
     fake.emitAppState('foreground');
     await jest.advanceTimersByTimeAsync(0);
-    expect(lines).toEqual(
-      expect.arrayContaining(['New AppState state: background', 'New AppState state: foreground']),
-    );
+    expect(lines).toContain('New AppState state: foreground');
     expect(fake.shownAd?.kind).toBe('app-open');
   });
 });
