@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { MyApp } from '../../my-app';
+import type { Box } from '../../platform/kv-store/types';
+import { AppHolders, PreferenceProvider, SplashProvider, ThemeProvider } from '../../providers';
+import * as debug from '../../utils/debug-log';
+
+// Pages above the root page show their name, so the test can see which one is on top.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+
+function mockPage(text: string) {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const native = jest.requireActual<typeof import('react-native')>('react-native');
+  return () => createElement(native.Text, null, text);
+}
+jest.mock('../home/settings', () => ({ SettingsScreen: mockPage('Settings page') }));
+jest.mock('../home/search', () => ({ SearchScreen: mockPage('Search page') }));
+jest.mock('../home/downloadlist', () => ({ DownloadPage: mockPage('Downloads page') }));
+// The splash waits on a configuration that never comes; the test ends it by hand.
+jest.mock('../splash-dependencies', () => ({
+  createSplashDependencies: () => ({
+    fetchConfig: () => new Promise(() => undefined),
+    storeConfig: () => undefined,
+    getPackageInfo: () => new Promise(() => undefined),
+    openExternal: () => Promise.resolve(true),
+    exitApp: () => undefined,
+    showErrorToast: () => undefined,
+    startAds: () => undefined,
+    doneSplashing: () => undefined,
+    appOpenAdManager: {},
+    webSiteUrl: 'https://vexo.test/',
+  }),
+}));
+
+function renderApp({ showLinks, splashing }: { showLinks: boolean; splashing: boolean }) {
+  const prefbox = {
+    get: (key: string) => (key === 'show_links' ? showLinks : undefined),
+    put: () => Promise.resolve(),
+  } as unknown as Box;
+  const splash = new SplashProvider();
+  if (!splashing) splash.doneSplashing();
+  const preference = new PreferenceProvider(prefbox);
+  render(
+    <AppHolders
+      factories={{
+        theme: () => new ThemeProvider(),
+        preference: () => preference,
+        splash: () => splash,
+      }}
+    >
+      <MyApp />
+    </AppHolders>,
+  );
+  return { splash, preference };
+}
+
+beforeEach(() => {
+  jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('IndexScreen', () => {
+  it('shows the splash in place and the home layout once the splash is done', () => {
+    const { splash } = renderApp({ showLinks: false, splashing: true });
+    expect(screen.getByText('Getting Config')).toBeTruthy();
+    expect(screen.queryByText('Home')).toBeNull();
+    act(() => splash.doneSplashing());
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.queryByText('Getting Config')).toBeNull();
+  });
+
+  it('the settings button pushes the settings page', () => {
+    renderApp({ showLinks: false, splashing: false });
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(screen.getByText('Settings page')).toBeTruthy();
+  });
+
+  it('offers the shortcut button only while show_links is on', () => {
+    const { preference } = renderApp({ showLinks: false, splashing: false });
+    expect(screen.queryByLabelText('Shortcuts')).toBeNull();
+    act(() => preference.setShowFab(true));
+    expect(screen.getByLabelText('Shortcuts')).toBeTruthy();
+  });
+
+  it.each([
+    ['Search', 'Search page'],
+    ['Downloads', 'Downloads page'],
+  ])('the %s action closes the shortcut button, then opens its page', (action, page) => {
+    renderApp({ showLinks: true, splashing: false });
+    expect(screen.queryByLabelText(action)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Shortcuts'));
+    expect(screen.getByLabelText('Close shortcuts')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(action));
+    expect(screen.getByText(page)).toBeTruthy();
+    // The root page below is hidden from screen readers now; look at it all the same.
+    const below = { includeHiddenElements: true };
+    expect(screen.queryByLabelText(action, below)).toBeNull();
+    expect(screen.getByLabelText('Shortcuts', below)).toBeTruthy();
+  });
+
+  it('the close button closes the shortcut button', () => {
+    renderApp({ showLinks: true, splashing: false });
+    fireEvent.press(screen.getByLabelText('Shortcuts'));
+    fireEvent.press(screen.getByLabelText('Close shortcuts'));
+    expect(screen.queryByLabelText('Search')).toBeNull();
+    expect(screen.getByLabelText('Shortcuts')).toBeTruthy();
+  });
+});

@@ -1,0 +1,34 @@
+import type { Box } from './platform/kv-store/types';
+
+/** The local stores, opened in this order at every start. */
+export const storeNames = ['enc_videobox', 'prefbox', 'likebox'] as const;
+export type StoreName = (typeof storeNames)[number];
+
+/** The platform services the start-up sequence calls, one per step. */
+export interface StartupSteps {
+  /** Initialises the key-value store in the app's documents directory. */
+  initStore(): Promise<void>;
+  /** Registers the download record's adapter (type id 1). */
+  registerDownloadItemAdapter(): void;
+  openBox(name: StoreName): Promise<Box>;
+  /** Asks for the screen to stay on; the answer is not waited for. */
+  keepScreenOn(): void;
+  /** Sets up push messaging and local notifications; never fails. */
+  initiateFirebase(): Promise<void>;
+}
+
+export type OpenStores = Record<StoreName, Box>;
+
+/**
+ * The start-up sequence, strictly in order: store, adapter, the three stores one after the other,
+ * wake lock, push set-up. A failure of the store steps rejects, and the root is not run.
+ */
+export async function runStartup(steps: StartupSteps): Promise<OpenStores> {
+  await steps.initStore();
+  steps.registerDownloadItemAdapter();
+  const opened: Partial<OpenStores> = {};
+  for (const name of storeNames) opened[name] = await steps.openBox(name);
+  steps.keepScreenOn();
+  await steps.initiateFirebase();
+  return opened as OpenStores;
+}
