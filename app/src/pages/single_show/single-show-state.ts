@@ -1,0 +1,236 @@
+import type { ConfigData, Episode, Tvshow } from '../../models';
+import type { Box } from '../../platform/kv-store/types';
+import { debugLog } from '../../utils/debug-log';
+import { creditsRequestFor, type CreditLists } from './credits-rules';
+import { revealInChunks } from './episode-chunks';
+import { isPostLiked, likeCountAfterTap, setPostLike } from './like-marks';
+import { Lifetime } from './lifetime';
+
+/** How long the loading indicator stays after the show and its credits have been handled. */
+export const LOADING_TAIL = 3000;
+export const SUBTITLE_ERROR = 'Subtitle Error';
+export const SUBTITLE_ERROR_DURATION = 4000;
+
+export interface Credits extends CreditLists {
+  toJson(): Record<string, unknown>;
+}
+
+/** The catalogue calls the page makes on its own client. */
+export interface ShowCatalogue {
+  getSingle(id: string): Promise<Tvshow>;
+  getEpisodes(id: string): Promise<Episode[]>;
+  getEpisode(id: string): Promise<Episode>;
+}
+
+export interface SingleShowServices {
+  catalogue: ShowCatalogue;
+  /** A fresh client for one like update. */
+  updateSingle(id: number, show: Tvshow): Promise<void>;
+  getCredits(tmdbId: string | undefined, isMovie: boolean): Promise<Credits | undefined>;
+  decryptingData(text: string): Promise<string>;
+  likeBox: Box;
+  configData(): ConfigData;
+}
+
+/** What the page's state asks of its view. */
+export interface SingleShowActions {
+  openPlayer(url: string, vtt: string): void;
+  openDownload(show: Tvshow | undefined, episode: Episode): void;
+  showNotice(text: string, durationMs: number): void;
+}
+
+export type SingleShowDialog =
+  { kind: 'none' } | { kind: 'chooser'; episode: Episode; url: string } | { kind: 'progress' };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The details page's state and operations: the show, its credits and its growing episode list,
+ * the like mark, and the watch flow with its dialogs. The view subscribes and redraws on every
+ * change; after `dispose` nothing changes and nothing is reported any more.
+ */
+export class SingleShowState {
+  show: Tvshow | undefined;
+  loading = true;
+  /** The show could not be loaded at all (shown once loading has ended). */
+  failed = false;
+  credits: Credits | undefined;
+  teleflim = false;
+  episodes: readonly Episode[] = [];
+  dialog: SingleShowDialog = { kind: 'none' };
+
+  private episodesFailed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly lifetime = new Lifetime();
+
+  constructor(
+    readonly id: number,
+    private readonly services: SingleShowServices,
+    private readonly actions: SingleShowActions,
+  ) {}
+
+  /** Starts both loads, without waiting for either. */
+  start(): void {
+    void this._getData();
+    void this._getEpisodes();
+  }
+
+  /** Loads again after the show could not be loaded; episodes too when they failed. */
+  retry(): void {
+    if (this.lifetime.isOver || this.loading || !this.failed) return;
+    this.loading = true;
+    this.failed = false;
+    this.rebuild();
+    void this._getData();
+    if (this.episodesFailed) void this._getEpisodes();
+  }
+
+  get title(): string {
+    return this.loading ? 'Tvshow' : (this.show?.title ?? 'Tvshow');
+  }
+
+  async _getData(): Promise<void> {
+    try {
+      this.show = await this.services.catalogue.getSingle(String(this.id));
+      const request = creditsRequestFor(this.show.category);
+      if (request) {
+        this.teleflim = request.isMovie;
+        const credits = await this.services.getCredits(this.show.tmdbId, request.isMovie);
+        if (this.lifetime.isOver) return;
+        this.credits = credits;
+      }
+      debugLog(JSON.stringify(this.credits?.toJson() ?? null));
+    } catch {
+      // What could be loaded stays; a show that could not be loaded offers a retry below.
+    }
+    if (!(await this.lifetime.sleep(LOADING_TAIL))) return;
+    this.loading = false;
+    this.failed = this.show === undefined;
+    this.rebuild();
+  }
+
+  async _getEpisodes(): Promise<void> {
+    try {
+      const episodes = await this.services.catalogue.getEpisodes(String(this.id));
+      this.episodesFailed = false;
+      await revealInChunks(
+        episodes,
+        (shown) => {
+          this.episodes = shown;
+          this.rebuild();
+        },
+        this.lifetime,
+      );
+    } catch (error) {
+      this.episodesFailed = true;
+      debugLog(describe(error));
+    }
+    this.rebuild();
+  }
+
+  _isPostLiked(): boolean {
+    const id = this.show?.id;
+    return id !== undefined && isPostLiked(this.services.likeBox, id);
+  }
+
+  /** A tap on the like button, given the state before it; yields the new state. */
+  _setPostLike(wasLiked: boolean): boolean {
+    const show = this.show;
+    const id = show?.id;
+    if (!show || id === undefined || this.lifetime.isOver) return wasLiked;
+    setPostLike(this.services.likeBox, id, !wasLiked);
+    show.likes = likeCountAfterTap(show.likes, wasLiked);
+    try {
+      this.services.updateSingle(id, show).catch(() => {
+        debugLog('error');
+      });
+    } catch {
+      debugLog('error');
+    }
+    debugLog(String(show.likes));
+    this.rebuild();
+    return !wasLiked;
+  }
+
+  /** A tap on an episode: the chooser between watching and downloading it. */
+  process(episode: Episode): void {
+    if (this.lifetime.isOver || this.dialog.kind !== 'none') return;
+    const cdn = this.services.configData().s3VipCdn;
+    if (cdn === undefined || episode.webVideo === undefined) {
+      debugLog(
+        `Cannot open episode ${String(episode.id)}: ${cdn === undefined ? 's3_vip_cdn' : 'web_video'} is missing`,
+      );
+      return;
+    }
+    this.setDialog({ kind: 'chooser', episode, url: cdn + episode.webVideo });
+  }
+
+  async watch(): Promise<void> {
+    const dialog = this.dialog;
+    if (dialog.kind !== 'chooser') return;
+    const progress: SingleShowDialog = { kind: 'progress' };
+    this.setDialog(progress);
+    const vtt = await this.getVttString(String(dialog.episode.id));
+    // Dismissing the overlay gives up on the episode; otherwise it closes on both outcomes.
+    if (this.lifetime.isOver || this.dialog !== progress) return;
+    this.setDialog({ kind: 'none' });
+    if (vtt === undefined) {
+      this.actions.showNotice(SUBTITLE_ERROR, SUBTITLE_ERROR_DURATION);
+      return;
+    }
+    this.actions.openPlayer(dialog.url, vtt);
+  }
+
+  download(): void {
+    const dialog = this.dialog;
+    if (dialog.kind !== 'chooser') return;
+    this.setDialog({ kind: 'none' });
+    this.actions.openDownload(this.show, dialog.episode);
+  }
+
+  /** A tap outside the chooser or the progress overlay, or the back key. */
+  dismissDialog(): void {
+    this.setDialog({ kind: 'none' });
+  }
+
+  /** The episode's WebVTT text, or nothing when it cannot be fetched or decrypted. */
+  async getVttString(episodeId: string): Promise<string | undefined> {
+    try {
+      const episode = await this.services.catalogue.getEpisode(episodeId);
+      if (episode.encvtt === undefined) throw new Error(`Episode ${episodeId} has no subtitles`);
+      return await this.services.decryptingData(episode.encvtt);
+    } catch (error) {
+      debugLog(describe(error));
+      return undefined;
+    }
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  dispose(): void {
+    this.lifetime.end();
+    this.listeners.clear();
+  }
+
+  private setDialog(dialog: SingleShowDialog): void {
+    if (this.lifetime.isOver) return;
+    this.dialog = dialog;
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    if (this.lifetime.isOver) return;
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
