@@ -21,7 +21,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#000000' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  plugins: [],
+  plugins: [
+    // The ad SDK's application id (not secret: it ships in the manifest). The default is the ad
+    // network's published sample id, which serves test ads only.
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: env('VEXO_ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713') },
+    ],
+  ],
   extra: {
     buildNumber: String(buildNumber),
     apiBaseUrl: env('VEXO_API_BASE_URL', '/api/'),
