@@ -1,0 +1,25 @@
+import type { ControlsHiddenFlag } from './types';
+
+/** A boolean that tells its subscribers when it changes. */
+export class BooleanFlag implements ControlsHiddenFlag {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private current: boolean) {}
+
+  get value(): boolean {
+    return this.current;
+  }
+
+  set(value: boolean): void {
+    if (value === this.current) return;
+    this.current = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
