@@ -1,0 +1,78 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { decodeUtf8Strict, encodeUtf8 } from '../platform/kv-store/utf8';
+import { settings } from '../settings';
+
+const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+function alphabetValues(alphabet: string): Int8Array {
+  const values = new Int8Array(128).fill(-1);
+  for (let i = 0; i < alphabet.length; i++) values[alphabet.charCodeAt(i)] = i;
+  return values;
+}
+
+const STANDARD_VALUES = alphabetValues(STANDARD);
+const URL_SAFE_VALUES = alphabetValues(URL_SAFE);
+
+/**
+ * Strict Base64: one alphabet (standard or URL-safe) throughout, length a multiple of four,
+ * "=" only as the final padding, unused bits zero, no white space.
+ */
+export function decodeBase64Strict(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error(`Invalid Base64 length ${String(text.length)}`);
+  const urlSafe = /[-_]/.test(text);
+  const values = urlSafe ? URL_SAFE_VALUES : STANDARD_VALUES;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const dataLength = text.length - padding;
+  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  let buffer = 0;
+  let bits = 0;
+  let out = 0;
+  for (let i = 0; i < dataLength; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? (values[code] ?? -1) : -1;
+    if (value < 0) {
+      throw new Error(`Invalid Base64 character ${JSON.stringify(text[i])} at ${String(i)}`);
+    }
+    buffer = ((buffer << 6) | value) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[out++] = (buffer >> bits) & 0xff;
+    }
+  }
+  if ((buffer & ((1 << bits) - 1)) !== 0) throw new Error('Invalid Base64 padding bits');
+  return bytes;
+}
+
+/**
+ * Subtitles as the catalogue service hands them out: UTF-8 text encrypted with AES-128-CBC and
+ * PKCS#7 padding, in Base64. Format faults fail with "Encryption failed: <cause>"; block and
+ * padding faults with the cipher's own message.
+ */
+export function decryptSubtitles(text: string, key: string, iv: string): string {
+  let ciphertext: Uint8Array;
+  try {
+    ciphertext = decodeBase64Strict(text);
+  } catch (error) {
+    throw new Error(`Encryption failed: ${(error as Error).message}`, { cause: error });
+  }
+  const plain = cbc(encodeUtf8(key), encodeUtf8(iv)).decrypt(ciphertext);
+  try {
+    return decodeUtf8Strict(plain);
+  } catch (error) {
+    throw new Error(`Encryption failed: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+export const Crypto = {
+  /** Decrypts an episode's `encvtt` into WebVTT text with the build's key and IV. */
+  decryptingData(text: string): Promise<string> {
+    try {
+      const { subtitleKey, subtitleIv } = settings();
+      return Promise.resolve(decryptSubtitles(text, subtitleKey, subtitleIv));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  },
+};
