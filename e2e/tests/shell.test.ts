@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useAppSession, waitForHome, waits } from '../harness/index.js';
+
+const app = useAppSession(import.meta.filename);
+
+/** The copyright notice may open over a fresh home page; close it to reach the page below. */
+async function closeNoticeIfShown(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  try {
+    await close.waitFor({ timeout: 3000 });
+  } catch {
+    return;
+  }
+  await close.click();
+  await close.waitFor({ state: 'hidden' });
+}
+
+describe('start-up', () => {
+  test('the splash ends on the home layout, at home whatever the address', async () => {
+    const { page, errors, close } = await app.openApp('/settings');
+    await waitForHome(page);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.ok(await page.getByRole('button', { name: 'Settings' }).isVisible());
+    // show_links is off on a fresh installation: no shortcut button.
+    assert.equal(await page.getByRole('button', { name: 'Shortcuts' }).count(), 0);
+    await app.screenshot(page, 'home');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('a configured minimum above the build stops the app with the update dialog', async () => {
+    await app.service.setConfig({ app_version: 9999 });
+    try {
+      const { page, close } = await app.openApp();
+      await page.getByText('Update!!').waitFor({ timeout: waits.page });
+      await page.getByText('Please Update To Latest Version').waitFor();
+      for (const name of ['Update from Play Store', 'Update from Website', 'Close']) {
+        assert.ok(await page.getByRole('button', { name }).isVisible(), name);
+      }
+      await app.screenshot(page, 'update-dialog');
+      assert.equal(await page.getByRole('heading', { name: 'Home' }).count(), 0);
+      await close();
+    } finally {
+      await app.service.setConfig({ app_version: 1 });
+    }
+  });
+});
+
+describe('root page', () => {
+  test('with Advanced Settings on, the shortcut search action closes it and opens search', async () => {
+    const { page, close } = await app.openApp();
+    await waitForHome(page);
+    await closeNoticeIfShown(page);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('switch', { name: 'Advanced Settings' }).click();
+    await page.goBack();
+    await waitForHome(page);
+
+    await page.getByRole('button', { name: 'Shortcuts' }).click();
+    await page.getByRole('button', { name: 'Downloads' }).waitFor();
+    await app.screenshot(page, 'shortcuts-open');
+    await page.getByRole('button', { name: 'Search' }).click();
+
+    await page.waitForURL((url) => url.pathname === '/search');
+    assert.equal(await page.getByRole('button', { name: 'Close shortcuts' }).count(), 0);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Shortcuts' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Downloads' }).count(), 0);
+    await close();
+  });
+});
