@@ -54,6 +54,8 @@ function ToastView({ request, onGone }: { request: ToastRequest; onGone: () => v
   const panResponder = useMemo(
     () =>
       PanResponder.create({
+        // The toast has nothing else to touch: it takes every touch so a drag can move it.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4,
         onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_event, gesture) => {
@@ -79,6 +81,7 @@ function ToastView({ request, onGone }: { request: ToastRequest; onGone: () => v
     <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 48 }]}>
       <Animated.View
         {...panResponder.panHandlers}
+        accessible
         role="alert"
         aria-live="polite"
         style={[
