@@ -7,4 +7,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|@kesha-antonov/.*|@notifee/.*|react-native-paper|react-native-toast-message|react-native-google-mobile-ads))',
   ],
   testPathIgnorePatterns: ['/node_modules/'],
+  moduleNameMapper: {
+    '^expo-video$': '<rootDir>/test/mocks/expo-video.ts',
+    '^expo-navigation-bar$': '<rootDir>/test/mocks/expo-navigation-bar.ts',
+  },
 };
