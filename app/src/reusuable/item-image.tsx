@@ -10,12 +10,12 @@ export interface ItemImageProps {
 
 /**
  * A network image stretched to its box, from the disk cache once fetched. Nothing shows while it
- * loads; "Error Loading" takes its place when it cannot be loaded.
+ * loads; "Error Loading" takes its place when it cannot be loaded (or there is no address).
  */
 export function ItemImage({ url }: ItemImageProps) {
   // Remembers which address failed, so a new address gets a fresh attempt.
   const [failedUrl, setFailedUrl] = useState<string>();
-  if (failedUrl === url) {
+  if (url === '' || failedUrl === url) {
     return (
       <View style={styles.fill}>
         <ItemText text="Error Loading" />

@@ -1,6 +1,103 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { BannerAdWidget } from '../../admob/banner-ad-widget';
+import { ConfigDataSingleton, type Tvshow } from '../../models';
+import { kvStore } from '../../platform/kv-store';
+import { toast } from '../../platform/toast';
+import { DmcaBox } from '../../reusuable/dmca-box';
+import { ItemText } from '../../reusuable/item-text';
+import { PosterCard } from '../../reusuable/poster-card';
+import { ApiManager } from '../../utils/api-manager';
+import { NetworkManager } from '../../utils/network-manager';
+import { BannerCarousel } from './banner-carousel';
+import { useHomeData } from './home-data';
+import { noticeWanted } from './notice-rules';
+import { PosterGrid } from './poster-grid';
 
-// Placeholder until the page is built.
+/** Shown once loading has ended when the home request failed, so an empty page is explained. */
+export const homeFailedText = 'Cannot Connect To Server';
+
+/**
+ * The body of the root screen: the home data loaded once, the banner ad, the banner carousel,
+ * "Recommanded Series" and the "Random" grid; the copyright notice over it at the first frame.
+ */
 export function HomePage() {
-  return <View />;
+  const [api] = useState(() => new ApiManager(new NetworkManager()));
+  const getHome = useCallback(() => api.getHome(), [api]);
+  const { loading, featured, random, banners, failed } = useHomeData(getHome);
+  const [noticeOpen, setNoticeOpen] = useState(false);
+
+  // Decided once, from the stored choice, when the page starts; opened after the first frame.
+  useEffect(() => {
+    if (!noticeWanted(kvStore.box('prefbox'))) return;
+    const frame = requestAnimationFrame(() => setNoticeOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(() => {
+    if (!loading && failed) toast.showErrorToast(homeFailedText);
+  }, [loading, failed]);
+
+  const notice = noticeOpen ? <DmcaBox onClose={() => setNoticeOpen(false)} /> : null;
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" aria-label="Loading" />
+        {notice}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.ad}>
+        <BannerAdWidget
+          adUnitId={ConfigDataSingleton.instance.configData.admobBanner1 ?? ''}
+          adSize={{ width: 320, height: 100 }}
+        />
+      </View>
+      <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+        <BannerCarousel banners={banners} />
+        <Title text="Recommanded Series" />
+        <FlatList
+          horizontal
+          data={featured}
+          keyExtractor={showKey}
+          renderItem={({ item }) => <PosterCard tvshow={item} />}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={4}
+          windowSize={5}
+          style={styles.row}
+          aria-label="Recommanded Series"
+        />
+        <Title text="Random" />
+        <PosterGrid shows={random} />
+      </ScrollView>
+      {notice}
+    </View>
+  );
 }
+
+function Title({ text }: { text: string }) {
+  return (
+    <View style={styles.title} role="heading">
+      <ItemText text={text} color="#ffffff" fontWeight="700" fontSize={20} />
+    </View>
+  );
+}
+
+function showKey(show: Tvshow, index: number): string {
+  return `${String(show.id)}-${String(index)}`;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: '#000000' },
+  ad: { alignItems: 'center' },
+  column: { flex: 1 },
+  columnContent: { alignItems: 'stretch', paddingBottom: 16 },
+  title: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
+  row: { height: 240, flexGrow: 0 },
+});

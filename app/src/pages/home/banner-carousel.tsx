@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, TouchableRipple } from 'react-native-paper';
+import type { Banner } from '../../models';
+import { ItemImage } from '../../reusuable/item-image';
+import { openLink } from '../../reusuable/open-link';
+import {
+  CAROUSEL_HEIGHT,
+  bannerHeight,
+  currentPage,
+  edgeInset,
+  pageWidth,
+} from './carousel-geometry';
+import { useCarouselPaging } from './carousel-paging';
+
+/**
+ * The banners side by side, one page each at 90 % of the width so the neighbours show; the page
+ * in the middle is 200 high and its neighbours shrink towards 150 as they move away. A banner with
+ * a link opens it outside the app; one without a link is only a picture.
+ */
+export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
+  const [width, setWidth] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const scrollRef = useRef<ScrollView>(null);
+  const paging = useCarouselPaging(scrollRef, width, banners.length);
+  const page = currentPage(offset, width);
+
+  return (
+    <View
+      style={styles.carousel}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      aria-label="Banners"
+    >
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={(event) => setOffset(event.nativeEvent.contentOffset.x)}
+        style={[styles.scroll, paging.scrollStyle]}
+        contentContainerStyle={[styles.pages, { paddingHorizontal: edgeInset(width) }]}
+        {...paging.scrollProps}
+      >
+        {banners.map((banner, index) => {
+          const redirect = banner.redirect;
+          const image = (
+            <Card style={styles.card}>
+              <View style={styles.clip}>
+                <ItemImage url={banner.url ?? ''} />
+              </View>
+            </Card>
+          );
+          return (
+            <View
+              key={`${String(banner.id)}-${String(index)}`}
+              style={[
+                { width: pageWidth(width), height: bannerHeight(page, index) },
+                paging.pageStyle,
+              ]}
+              testID="banner-page"
+            >
+              {redirect === undefined ? (
+                image
+              ) : (
+                <TouchableRipple
+                  style={styles.fill}
+                  onPress={() => {
+                    if (!paging.takeDragEnd()) void openLink(redirect);
+                  }}
+                  role="link"
+                  aria-label={banner.title ?? `Banner ${String(index + 1)}`}
+                >
+                  {image}
+                </TouchableRipple>
+              )}
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const radius = 12;
+
+const styles = StyleSheet.create({
+  carousel: { height: CAROUSEL_HEIGHT, width: '100%' },
+  scroll: { flex: 1 },
+  pages: { alignItems: 'center' },
+  fill: { flex: 1 },
+  card: { flex: 1, margin: 4, borderRadius: radius, backgroundColor: '#1c1b22' },
+  clip: { flex: 1, borderRadius: radius, overflow: 'hidden' },
+});

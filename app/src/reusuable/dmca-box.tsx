@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { closeNotice } from '../pages/home/notice-rules';
+import { kvStore } from '../platform/kv-store';
+import { settings } from '../settings';
+
+/** The notice's text, ending with the copyright contact address and a full stop. */
+export function noticeText(copyrightEmail: string): string {
+  return (
+    'The images, links, and other multimedia content displayed in this application are the ' +
+    'property of their respective copyright holders. Our ownership is limited to the reviews and ' +
+    'written content provided within the app. No copyright infringement is intended, and all ' +
+    'rights belong to their respective owners. For any concerns or copyright-related issues, ' +
+    `please contact us at ${copyrightEmail}.`
+  );
+}
+
+export interface DmcaBoxProps {
+  /** Called once the dialog has closed, however it was closed. */
+  onClose: () => void;
+}
+
+/**
+ * The copyright notice. "Close" with "Don't show again" ticked stores the choice; a tap outside
+ * or the back key only closes it.
+ */
+export function DmcaBox({ onClose }: DmcaBoxProps) {
+  const [prefs] = useState(() => kvStore.box('prefbox'));
+  const [dontShowAgain, setDontShowAgain] = useState(false);
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title>Notice</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{noticeText(settings().copyrightEmail)}</Text>
+          <View style={styles.gap} />
+          <Checkbox.Item
+            label="Don't show again"
+            status={dontShowAgain ? 'checked' : 'unchecked'}
+            onPress={() => setDontShowAgain((ticked) => !ticked)}
+            position="leading"
+            mode="android"
+            style={styles.checkbox}
+            labelStyle={styles.checkboxLabel}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => {
+              closeNotice(prefs, dontShowAgain);
+              onClose();
+            }}
+          >
+            Close
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, alignSelf: 'center', width: '88%' },
+  gap: { height: 20 },
+  checkbox: { paddingHorizontal: 0, paddingVertical: 0 },
+  checkboxLabel: { textAlign: 'left', flexGrow: 1 },
+});
