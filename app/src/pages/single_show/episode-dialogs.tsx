@@ -1,0 +1,78 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Modal, Portal } from 'react-native-paper';
+
+/** "Watch" above "Download" on a transparent dialog; a tap outside closes it. */
+export function EpisodeChooser({
+  visible,
+  onWatch,
+  onDownload,
+  onDismiss,
+}: {
+  visible: boolean;
+  onWatch: () => void;
+  onDownload: () => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.chooser}>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            contentStyle={styles.button}
+            onPress={onWatch}
+            role="button"
+            aria-label="Watch"
+          >
+            Watch
+          </Button>
+          <Button
+            mode="contained"
+            contentStyle={styles.button}
+            onPress={onDownload}
+            role="button"
+            aria-label="Download"
+          >
+            Download
+          </Button>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** A spinner over the page while the subtitles load; a tap outside or the back key closes it. */
+export function ProgressOverlay({
+  visible,
+  onDismiss,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+}) {
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.progress}>
+        <ActivityIndicator size="large" aria-label="Loading subtitles" />
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  chooser: {
+    alignSelf: 'center',
+    width: 280,
+    padding: 24,
+    backgroundColor: 'transparent',
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+  buttons: { gap: 16 },
+  button: { height: 60 },
+  progress: {
+    alignSelf: 'center',
+    backgroundColor: 'transparent',
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+});

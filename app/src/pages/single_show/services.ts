@@ -1,0 +1,20 @@
+import { ConfigDataSingleton } from '../../models';
+import { kvStore } from '../../platform/kv-store';
+import { ApiManager } from '../../utils/api-manager';
+import { Crypto } from '../../utils/crypto';
+import { NetworkManager } from '../../utils/network-manager';
+import { TmdbParser } from '../../utils/tmdb-parser';
+import { LIKE_BOX } from './like-marks';
+import type { SingleShowServices } from './single-show-state';
+
+/** The page's services: its own catalogue client, a fresh one per like update and TMDB fetch. */
+export function singleShowServices(): SingleShowServices {
+  return {
+    catalogue: new ApiManager(new NetworkManager()),
+    updateSingle: (id, show) => new ApiManager(new NetworkManager()).updateSingle(id, show),
+    getCredits: (tmdbId, isMovie) => new TmdbParser().getCredits(tmdbId, isMovie),
+    decryptingData: (text) => Crypto.decryptingData(text),
+    likeBox: kvStore.box(LIKE_BOX),
+    configData: () => ConfigDataSingleton.instance.configData,
+  };
+}
