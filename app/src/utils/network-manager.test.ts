@@ -28,6 +28,9 @@ beforeAll(async () => {
       case '/api/broken-json':
         response.writeHead(200, { 'Content-Type': 'application/json' });
         return void response.end('{"unterminated": ');
+      case '/api/broken-401':
+        response.writeHead(401, { 'Content-Type': 'application/json' });
+        return void response.end('Unauthorized');
       case '/api/echo':
         return sendJson(response, 201, {
           method: request.method,
@@ -155,6 +158,11 @@ describe('NetworkManager requests', () => {
     const error = await failure(new NetworkManager().get(`/status/${String(status)}`));
     expect(error.response?.status).toBe(status);
     expect(error.response?.data).toEqual({ error: status });
+  });
+
+  it('keeps the status of an error answer whose body does not parse', async () => {
+    const error = await failure(new NetworkManager().get('/broken-401'));
+    expect(error.response).toMatchObject({ status: 401, data: 'Unauthorized' });
   });
 
   it('fails plainly when nothing listens', async () => {

@@ -77,17 +77,22 @@ function encodeBody(data: unknown): unknown {
   return isPlainObjectOrArray(data) ? JSON.stringify(data) : data;
 }
 
-/** JSON answers are decoded strictly; other answers stay text. */
+/**
+ * JSON answers are decoded strictly; other answers stay text. An error answer whose body does
+ * not parse keeps its text, so that the failure still reports its status.
+ */
 function decodeBody(
   this: InternalAxiosRequestConfig,
   data: unknown,
   headers: AxiosHeaders,
+  status?: number,
 ): unknown {
   if (typeof data !== 'string' || !isJsonContentType(headers)) return data;
   if (data.trim() === '') return null;
   try {
     return JSON.parse(data) as unknown;
   } catch (error) {
+    if (status !== undefined && (status < 200 || status >= 300)) return data;
     throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this);
   }
 }
@@ -246,7 +251,9 @@ export class NetworkManager {
     try {
       const cache = await openResponseCache();
       if (!cache) return;
-      this.cacheOptions = responseCacheOptions(cache);
+      const options = responseCacheOptions(cache);
+      await cache.purge(options.maxStaleMs);
+      this.cacheOptions = options;
       this.interceptors.push(createCacheInterceptor(this.cacheOptions));
     } catch (error) {
       debugLog(`Response cache unavailable: ${String(error)}`);
