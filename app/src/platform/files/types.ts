@@ -1,7 +1,7 @@
 /**
- * The files port: the app's documents and temporary directories and whole-file operations on
- * them. Paths are absolute, "/"-separated texts in the port's own namespace (a real path on
- * Android and in Node, a path inside the Origin Private File System on the web).
+ * The files port: the app's documents and temporary directories and the file operations the app
+ * and its store need. Paths are absolute, "/"-separated texts in the port's own namespace (a real
+ * path on Android and in Node, a path inside the Origin Private File System on the web).
  */
 export interface FileSystemPort {
   /** The per-application documents directory (stores, downloaded videos). */
@@ -18,4 +18,30 @@ export interface FileSystemPort {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; fails when there is none. */
   deleteFile(path: string): Promise<void>;
+  /** Opens a file for appending at its end, creating it when missing. */
+  openAppend(path: string): Promise<AppendHandle>;
+  /**
+   * Creates the lock file `path` and holds it until released. Fails with `FileLockedError` while
+   * another holder (in this process, or in another one where the platform can tell) has it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface AppendHandle {
+  /** Appends the bytes; resolves once they are all handed to the system, in call order. */
+  append(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  /** Releases the lock and removes its file. */
+  release(): Promise<void>;
+}
+
+export class FileLockedError extends Error {
+  override name = 'FileLockedError';
+
+  constructor(readonly path: string) {
+    super(`${path} is locked: the store is already open elsewhere`);
+  }
 }

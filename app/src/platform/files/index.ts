@@ -1,0 +1,78 @@
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { claimInProcess, releaseInProcess } from './process-locks';
+import type { AppendHandle, FileLock, FileSystemPort } from './types';
+
+// The port speaks plain paths; expo-file-system speaks file:// addresses whose segments are
+// percent-encoded.
+function toUri(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+function toPath(uri: string): string {
+  const path = uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
+  return path.split('/').map(decodeURIComponent).join('/');
+}
+
+function fileAt(path: string): File {
+  return new File(toUri(path));
+}
+
+async function openAppend(path: string): Promise<AppendHandle> {
+  const file = fileAt(path);
+  if (!file.exists) file.create();
+  const handle = file.open(FileMode.Append);
+  return {
+    async append(bytes) {
+      handle.writeBytes(bytes);
+    },
+    async close() {
+      handle.close();
+    },
+  };
+}
+
+/**
+ * One app process uses the stores, so the lock is this process's claim plus the lock file; a
+ * file left by a process that was killed is simply taken over.
+ */
+async function lock(path: string): Promise<FileLock> {
+  claimInProcess(path);
+  try {
+    fileAt(path).write(new Uint8Array(0));
+  } catch (error) {
+    releaseInProcess(path);
+    throw error;
+  }
+  let released = false;
+  return {
+    async release() {
+      if (released) return;
+      released = true;
+      try {
+        const file = fileAt(path);
+        if (file.exists) file.delete();
+      } finally {
+        releaseInProcess(path);
+      }
+    },
+  };
+}
+
+export const fileSystem = {
+  documentDirectory: async () => toPath(Paths.document.uri),
+  temporaryDirectory: async () => toPath(Paths.cache.uri),
+  exists: async (path) => fileAt(path).exists || new Directory(toUri(path)).exists,
+  makeDirectory: async (path) => {
+    new Directory(toUri(path)).create({ intermediates: true, idempotent: true });
+  },
+  readFile: (path) => fileAt(path).bytes(),
+  writeFile: async (path, bytes) => {
+    fileAt(path).write(bytes);
+  },
+  rename: (from, to) => fileAt(from).move(fileAt(to), { overwrite: true }),
+  deleteFile: async (path) => {
+    fileAt(path).delete();
+  },
+  openAppend,
+  lock,
+} satisfies FileSystemPort;
