@@ -1,0 +1,109 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PaperProvider } from 'react-native-paper';
+import { createNodeFileSystem } from '../../platform/files/node';
+import { kvStore, type Box } from '../../platform/kv-store';
+import { links } from '../../platform/links';
+import { AppHolders, defaultHolderFactories } from '../../providers';
+import { DmcaBox, noticeText } from '../../reusuable/dmca-box';
+import { testSettings } from '../../../test/test-settings';
+import { noticeWanted } from './notice-rules';
+import { ThemeDataStyle } from '../../styles/theme';
+import { SettingsScreen } from './settings';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+let directory: string;
+let prefbox: Box;
+
+beforeEach(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'vexo-settings-'));
+  await kvStore.init(directory, createNodeFileSystem());
+  prefbox = await kvStore.openBox('prefbox');
+});
+
+afterEach(async () => {
+  await kvStore.close();
+  rmSync(directory, { recursive: true, force: true });
+  jest.restoreAllMocks();
+});
+
+/** The store as the next start finds it: closed and opened again from its file. */
+async function reopenedPrefbox(): Promise<Box> {
+  await kvStore.close();
+  await kvStore.init(directory, createNodeFileSystem());
+  return kvStore.openBox('prefbox');
+}
+
+describe('settings screen', () => {
+  function renderSettings() {
+    render(
+      <PaperProvider theme={ThemeDataStyle.light}>
+        <AppHolders factories={defaultHolderFactories(prefbox)}>
+          <SettingsScreen />
+        </AppHolders>
+      </PaperProvider>,
+    );
+  }
+
+  it('turns Advanced Settings on and stores it for the next start', async () => {
+    renderSettings();
+    // Found by its label: the Android switch is not a host view the role query knows.
+    const toggle = () => screen.getByLabelText('Advanced Settings');
+    expect(toggle()).toHaveProp('aria-checked', false);
+    fireEvent(toggle(), 'valueChange', true);
+    expect(toggle()).toHaveProp('aria-checked', true);
+    expect((await reopenedPrefbox()).get('show_links')).toBe(true);
+  });
+
+  it.each([
+    ['Facebook Page', testSettings.facebookPageUrl],
+    ['Contact Email', `mailto:${testSettings.contactEmail}`],
+    ['Privacy Policy', testSettings.privacyPolicyUrl],
+    ['Terms Of Use', testSettings.termsOfUseUrl],
+  ])('%s opens %s', (row, target) => {
+    const open = jest.spyOn(links, 'openExternal').mockResolvedValue(true);
+    renderSettings();
+    fireEvent.press(screen.getByRole('link', { name: row }));
+    expect(open).toHaveBeenCalledWith(target);
+  });
+});
+
+describe('copyright notice', () => {
+  function renderNotice() {
+    const onClose = jest.fn();
+    const view = render(
+      <PaperProvider theme={ThemeDataStyle.light}>
+        <DmcaBox onClose={onClose} />
+      </PaperProvider>,
+    );
+    return { onClose, view };
+  }
+
+  it('ends its text with the copyright address and a full stop', () => {
+    renderNotice();
+    expect(screen.getByText('Notice')).toBeTruthy();
+    expect(screen.getByText(noticeText(testSettings.copyrightEmail))).toBeTruthy();
+    expect(noticeText('dmca@x.test')).toMatch(/please contact us at dmca@x\.test\.$/);
+  });
+
+  it('stores the choice only for Close with the box ticked', async () => {
+    const first = renderNotice();
+    fireEvent.press(screen.getByText('Close'));
+    expect(first.onClose).toHaveBeenCalled();
+    expect(noticeWanted(prefbox)).toBe(true);
+    first.view.unmount();
+
+    const second = renderNotice();
+    fireEvent.press(screen.getByRole('checkbox', { name: "Don't show again" }));
+    expect(screen.getByRole('checkbox', { name: "Don't show again" })).toBeChecked();
+    fireEvent.press(screen.getByText('Close'));
+    expect(second.onClose).toHaveBeenCalled();
+    expect(noticeWanted(await reopenedPrefbox())).toBe(false);
+  });
+});
