@@ -1,0 +1,256 @@
+import { claimInProcess, releaseInProcess } from './process-locks';
+import { FileLockedError, type AppendHandle, type FileLock, type FileSystemPort } from './types';
+
+/*
+ * The Origin Private File System. Paths live in its namespace: "/documents/…" and "/tmp/…".
+ *
+ * Appends go through a synchronous access handle in a worker: the main thread's writable streams
+ * copy the whole file on every commit, which would make each store append cost the file's size.
+ * The worker's source is inlined, so the bundler needs no worker support.
+ */
+
+const DOCUMENTS = '/documents';
+const TEMPORARY = '/tmp';
+
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((part) => part.length > 0);
+  if (parts.some((part) => part === '.' || part === '..')) {
+    throw new TypeError(`Paths may not contain "." or "..": ${path}`);
+  }
+  return parts;
+}
+
+async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  return directory;
+}
+
+/** The parent directory of `path` and the entry's name in it. */
+async function parentOf(
+  path: string,
+  create = false,
+): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
+  return { directory: await directoryAt(parts, create), name };
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const { directory, name } = await parentOf(path);
+  return directory.getFileHandle(name, { create });
+}
+
+function isMissing(error: unknown): boolean {
+  return isKind(error, 'NotFoundError');
+}
+
+function isKind(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+async function exists(path: string): Promise<boolean> {
+  let parent: { directory: FileSystemDirectoryHandle; name: string };
+  try {
+    parent = await parentOf(path);
+  } catch (error) {
+    if (isMissing(error) || isKind(error, 'TypeMismatchError')) return false;
+    throw error;
+  }
+  try {
+    await parent.directory.getFileHandle(parent.name);
+    return true;
+  } catch (error) {
+    // A directory of that name exists too.
+    if (isKind(error, 'TypeMismatchError')) return true;
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+async function readFile(path: string): Promise<Uint8Array> {
+  const file = await (await fileHandle(path)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+/** A writable stream commits by swapping in its copy on close: the old content or the new, never part. */
+async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
+  const writable = await (await fileHandle(path, true)).createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function deleteFile(path: string): Promise<void> {
+  const { directory, name } = await parentOf(path);
+  await directory.removeEntry(name);
+}
+
+// Not every browser moves OPFS files, so a move is a copy and a deletion. The store's rewrites
+// survive a stop in between: a leftover source beside its copy is simply deleted at open.
+async function rename(from: string, to: string): Promise<void> {
+  await writeFile(to, await readFile(from));
+  await deleteFile(from);
+}
+
+const WORKER_SOURCE = `
+const handles = new Map();
+let nextHandle = 1;
+async function open(parts) {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part);
+  const file = await directory.getFileHandle(parts[parts.length - 1], { create: true });
+  const access = await file.createSyncAccessHandle();
+  handles.set(nextHandle, access);
+  return nextHandle++;
+}
+function append(handle, bytes) {
+  const access = handles.get(handle);
+  const end = access.getSize();
+  let done = 0;
+  while (done < bytes.length) done += access.write(bytes.subarray(done), { at: end + done });
+  access.flush();
+}
+function close(handle) {
+  const access = handles.get(handle);
+  handles.delete(handle);
+  access.close();
+}
+onmessage = async (event) => {
+  const { id, op, parts, handle, bytes } = event.data;
+  try {
+    let result;
+    if (op === 'open') result = await open(parts);
+    else if (op === 'append') append(handle, bytes);
+    else if (op === 'close') close(handle);
+    postMessage({ id, ok: true, result });
+  } catch (error) {
+    postMessage({ id, ok: false, name: error && error.name, message: String(error && error.message || error) });
+  }
+};
+`;
+
+interface WorkerReply {
+  id: number;
+  ok: boolean;
+  result?: number;
+  name?: string;
+  message?: string;
+}
+
+let worker: Worker | undefined;
+let nextRequest = 1;
+const waiting = new Map<number, { resolve(result?: number): void; reject(error: Error): void }>();
+
+function appendWorker(): Worker {
+  if (!worker) {
+    const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    worker = new Worker(url);
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const request = waiting.get(reply.id);
+      waiting.delete(reply.id);
+      if (reply.ok) request?.resolve(reply.result);
+      else request?.reject(new DOMException(reply.message ?? 'File operation failed', reply.name));
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`The file worker failed: ${event.message}`);
+      for (const request of waiting.values()) request.reject(error);
+      waiting.clear();
+    };
+  }
+  return worker;
+}
+
+function ask(message: { op: string; parts?: string[]; handle?: number; bytes?: Uint8Array }) {
+  return new Promise<number | undefined>((resolve, reject) => {
+    const id = nextRequest++;
+    waiting.set(id, { resolve, reject });
+    appendWorker().postMessage({ id, ...message });
+  });
+}
+
+async function openAppend(path: string): Promise<AppendHandle> {
+  const parts = segments(path);
+  await fileHandle(path, true);
+  const handle = await ask({ op: 'open', parts });
+  return {
+    async append(bytes) {
+      await ask({ op: 'append', handle, bytes });
+    },
+    async close() {
+      await ask({ op: 'close', handle });
+    },
+  };
+}
+
+/**
+ * Held through the Web Locks API, so a second tab of the app cannot open the same store; the
+ * browser lets go of it when the tab goes away.
+ */
+async function lock(path: string): Promise<FileLock> {
+  claimInProcess(path);
+  try {
+    const release = await holdWebLock(`vexo-files:${path}`);
+    if (!release) throw new FileLockedError(path);
+    try {
+      await writeFile(path, new Uint8Array(0));
+    } catch (error) {
+      release();
+      throw error;
+    }
+    let released = false;
+    return {
+      async release() {
+        if (released) return;
+        released = true;
+        try {
+          await deleteFile(path).catch((error: unknown) => {
+            if (!isMissing(error)) throw error;
+          });
+        } finally {
+          release();
+          releaseInProcess(path);
+        }
+      },
+    };
+  } catch (error) {
+    releaseInProcess(path);
+    throw error;
+  }
+}
+
+/** Resolves with the function that lets the lock go, or with nothing when another holder has it. */
+function holdWebLock(name: string): Promise<(() => void) | undefined> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(name, { mode: 'exclusive', ifAvailable: true }, (granted) => {
+        if (!granted) {
+          resolve(undefined);
+          return undefined;
+        }
+        return new Promise<void>((letGo) => resolve(letGo));
+      })
+      .catch(reject);
+  });
+}
+
+export const fileSystem = {
+  documentDirectory: async () => DOCUMENTS,
+  temporaryDirectory: async () => TEMPORARY,
+  exists,
+  makeDirectory: async (path) => {
+    await directoryAt(segments(path), true);
+  },
+  readFile,
+  writeFile,
+  rename,
+  deleteFile,
+  openAppend,
+  lock,
+} satisfies FileSystemPort;
