@@ -1,14 +1,126 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import * as Font from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { DownloadItemAdapter } from './models';
+import { appConfig } from './platform/app-config';
+import { fileSystem } from './platform/files';
+import { installFileSystem } from './platform/files/registry';
+import { kvStore } from './platform/kv-store';
+import { wakeLock } from './platform/wake-lock';
+import { MyApp } from './my-app';
+import { AppHolders, defaultHolderFactories } from './providers';
+import { configureSettings } from './settings';
+import { runStartup, type OpenStores, type StartupSteps } from './startup';
+import { fontAssets } from './styles/fonts';
+import { debugLog } from './utils/debug-log';
 
-function Placeholder() {
+export { MyApp } from './my-app';
+
+/** Push messaging and local notifications; nothing to set up yet, so it resolves at once. */
+export function _initiateFirebase(): Promise<void> {
+  return Promise.resolve();
+}
+
+export type StartupOutcome =
+  { kind: 'ready'; stores: OpenStores } | { kind: 'failed'; message: string };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const appSteps: StartupSteps = {
+  initStore: async () => {
+    await kvStore.init(await fileSystem.documentDirectory(), fileSystem);
+  },
+  registerDownloadItemAdapter: () => kvStore.registerAdapter(new DownloadItemAdapter()),
+  openBox: (name) => kvStore.openBox(name),
+  keepScreenOn: () => wakeLock.keepScreenOn(),
+  initiateFirebase: () => _initiateFirebase(),
+};
+
+/** Settings and the files port first (everything else reads them), then the ordered sequence. */
+async function startApp(): Promise<StartupOutcome> {
+  try {
+    configureSettings(appConfig.readAppConfig().extra);
+    installFileSystem(fileSystem);
+    return { kind: 'ready', stores: await runStartup(appSteps) };
+  } catch (error) {
+    debugLog(`Start-up failed: ${describe(error)}`);
+    return { kind: 'failed', message: describe(error) };
+  }
+}
+
+/** The bundled font; without it the system font is used. */
+async function loadFonts(): Promise<void> {
+  try {
+    await Font.loadAsync(fontAssets);
+  } catch (error) {
+    debugLog(`Could not load the fonts: ${describe(error)}`);
+  }
+}
+
+function hideNativeSplash(): void {
+  NativeSplash.hideAsync().catch((error: unknown) => {
+    debugLog(`Could not hide the native splash: ${describe(error)}`);
+  });
+}
+
+/** Shown instead of the app when its local data cannot be opened. */
+export function StartupErrorScreen({ message }: { message: string }) {
+  useEffect(hideNativeSplash, []);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>VEXO</Text>
+    <View style={styles.error} role="alert">
+      <Text style={styles.errorTitle}>VEXO cannot start</Text>
+      <Text style={styles.errorText}>Its local data could not be opened.</Text>
+      <Text style={styles.errorDetail}>{message}</Text>
     </View>
   );
 }
 
-export async function main(): Promise<void> {
-  registerRootComponent(Placeholder);
+/**
+ * The registered root: renders nothing (the native splash stays up) until the start-up has
+ * finished, then the holders above `MyApp`, or the error screen.
+ */
+export function createRoot(ready: Promise<StartupOutcome>) {
+  return function Root() {
+    const [outcome, setOutcome] = useState<StartupOutcome | null>(null);
+    useEffect(() => {
+      let mounted = true;
+      void ready.then((value) => {
+        if (mounted) setOutcome(value);
+      });
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    if (!outcome) return null;
+    if (outcome.kind === 'failed') return <StartupErrorScreen message={outcome.message} />;
+    return (
+      <View style={styles.root} onLayout={hideNativeSplash}>
+        <AppHolders factories={defaultHolderFactories(outcome.stores.prefbox)}>
+          <MyApp />
+        </AppHolders>
+      </View>
+    );
+  };
 }
+
+/** The entry point: keeps the native splash up, registers the root, runs the start-up. */
+export async function main(): Promise<void> {
+  NativeSplash.preventAutoHideAsync().catch((error: unknown) => {
+    debugLog(`Could not keep the native splash: ${describe(error)}`);
+  });
+  const ready = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
+  registerRootComponent(createRoot(ready));
+  await ready;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  errorTitle: { fontSize: 20, fontWeight: '600', color: '#000000' },
+  errorText: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  errorDetail: { fontSize: 13, color: '#555555', textAlign: 'center' },
+});

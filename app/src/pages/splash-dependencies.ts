@@ -6,13 +6,15 @@ import { packageInfo } from '../platform/package-info';
 import { toast } from '../platform/toast';
 import type { SplashProvider } from '../providers/splash-provider';
 import { settings } from '../settings';
+import { ApiManager } from '../utils/api-manager';
+import { NetworkManager } from '../utils/network-manager';
 import type { SplashDependencies } from './splash-state';
 
 /** The real services behind a splash screen; each splash state gets its own API client. */
 export function createSplashDependencies(splash: SplashProvider): SplashDependencies {
+  const api = new ApiManager(new NetworkManager());
   return {
-    // Wired to the catalogue client as soon as it is in place.
-    fetchConfig: () => Promise.reject(new Error('The catalogue client is not available yet')),
+    fetchConfig: () => api.init(),
     storeConfig: (config) => {
       ConfigDataSingleton.instance.configData = config;
     },
