@@ -55,12 +55,15 @@ export class BinaryWriter {
     return at;
   }
 
+  // `reserve` may replace the buffer: take the offset before touching `this.buffer`.
   writeByte(byte: number): void {
-    this.buffer[this.reserve(1)] = byte;
+    const at = this.reserve(1);
+    this.buffer[at] = byte;
   }
 
   writeUint32(value: number): void {
-    this.view.setUint32(this.reserve(4), value, true);
+    const at = this.reserve(4);
+    this.view.setUint32(at, value, true);
   }
 
   /** Overwrites four bytes already written (frame length and checksum). */
@@ -69,14 +72,16 @@ export class BinaryWriter {
   }
 
   writeBytes(bytes: Uint8Array): void {
-    this.buffer.set(bytes, this.reserve(bytes.length));
+    const at = this.reserve(bytes.length);
+    this.buffer.set(bytes, at);
   }
 
   /** Byte count (4 bytes) and UTF-8 bytes. */
   writeText(text: string): void {
     const length = utf8ByteLength(text);
     this.writeUint32(length);
-    writeUtf8(text, this.buffer, this.reserve(length));
+    const at = this.reserve(length);
+    writeUtf8(text, this.buffer, at);
   }
 
   /** One store value: its type byte, then its payload. */
