@@ -98,7 +98,7 @@ export function createRoot(ready: Promise<StartupOutcome>) {
     if (!outcome) return null;
     if (outcome.kind === 'failed') return <StartupErrorScreen message={outcome.message} />;
     return (
-      <View style={styles.root} onLayout={hideNativeSplash}>
+      <View style={styles.root} onLayout={hideNativeSplash} testID="app-root">
         <AppHolders factories={defaultHolderFactories(outcome.stores.prefbox)}>
           <MyApp />
         </AppHolders>

@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as NativeSplash from 'expo-splash-screen';
+import { createRoot, type StartupOutcome } from './main';
+import type { Box } from './platform/kv-store/types';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+// The splash asks for a configuration that never comes.
+jest.mock('./pages/splash-dependencies', () => ({
+  createSplashDependencies: () => ({
+    fetchConfig: () => new Promise(() => undefined),
+    storeConfig: () => undefined,
+    getPackageInfo: () => new Promise(() => undefined),
+    openExternal: () => Promise.resolve(true),
+    exitApp: () => undefined,
+    showErrorToast: () => undefined,
+    startAds: () => undefined,
+    doneSplashing: () => undefined,
+    appOpenAdManager: {},
+    webSiteUrl: 'https://vexo.test/',
+  }),
+}));
+
+const hideAsync = jest.mocked(NativeSplash.hideAsync);
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+beforeEach(() => hideAsync.mockClear());
+
+describe('root', () => {
+  it('keeps the native splash up until start-up has finished and the app has drawn', async () => {
+    const ready = deferred<StartupOutcome>();
+    const Root = createRoot(ready.promise);
+    const view = render(<Root />);
+    expect(view.toJSON()).toBeNull();
+    expect(hideAsync).not.toHaveBeenCalled();
+
+    const prefbox = { get: () => undefined, put: () => Promise.resolve() } as unknown as Box;
+    await act(async () => {
+      ready.resolve({
+        kind: 'ready',
+        stores: { enc_videobox: prefbox, prefbox, likebox: prefbox },
+      });
+      await ready.promise;
+    });
+    expect(screen.getByText('Getting Config')).toBeTruthy();
+    expect(hideAsync).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('app-root'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a store that cannot be opened gives a plain error screen, not a hang', async () => {
+    const Root = createRoot(Promise.resolve({ kind: 'failed', message: 'prefbox is locked' }));
+    render(<Root />);
+    expect(await screen.findByText('VEXO cannot start')).toBeTruthy();
+    expect(screen.getByText('prefbox is locked')).toBeTruthy();
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+});
