@@ -1,10 +1,12 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { Box } from '../platform/kv-store/types';
+import { installedFileSystem } from '../platform/files/registry';
+import { KeyValueStore, type Box } from '../platform/kv-store';
 import type { Interceptor } from './network-manager';
 import { uuidV5 } from './uuid-v5';
 
 /** Seven days: entries older than this are never served and are purged. */
 export const MAX_STALE_MS = 7 * 24 * 60 * 60 * 1000;
+export const CACHE_STORE_NAME = 'http_cache';
 
 /** One stored answer, kept in the store as JSON text under the request's key. */
 interface CachedResponse {
@@ -35,8 +37,8 @@ export class ResponseCacheStore {
     return readEntry(this.box.get(key));
   }
 
-  async delete(key: string): Promise<void> {
-    if (this.box.containsKey(key)) await this.box.delete(key);
+  delete(key: string): Promise<void> {
+    return this.box.delete(key);
   }
 
   /** Deletes entries older than `maxStaleMs`, and any that cannot be read. */
@@ -73,14 +75,24 @@ export function responseCacheOptions(store: ResponseCacheStore): ResponseCacheOp
   };
 }
 
-let shared: Promise<ResponseCacheStore | undefined> | undefined;
+let shared: Promise<ResponseCacheStore> | undefined;
 
 /**
- * Opens the process's cache store, once: a second open of the same store file would be refused
- * by its lock. Nothing when no files port is installed.
+ * Opens the process's cache store in the temporary directory, once: a second open of the same
+ * store file would be refused by its lock. Nothing while no files port is installed.
  */
 export function openResponseCache(): Promise<ResponseCacheStore | undefined> {
-  shared ??= Promise.resolve(undefined);
+  const files = installedFileSystem();
+  if (!files) return Promise.resolve(undefined);
+  shared ??= (async () => {
+    const store = new KeyValueStore();
+    await store.init(await files.temporaryDirectory(), files);
+    return new ResponseCacheStore(await store.openBox<string>(CACHE_STORE_NAME));
+  })().catch((error: unknown) => {
+    // A failed open (a full disk, say) is tried again by the next manager.
+    shared = undefined;
+    throw error;
+  });
   return shared;
 }
 

@@ -1,0 +1,122 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { configureSettings } from '../settings';
+import { testSettings } from '../../test/test-settings';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopback-server';
+import { installFileSystem } from '../platform/files/registry';
+import { createNodeFileSystem } from '../platform/files/node';
+import { KeyValueStore } from '../platform/kv-store';
+import { NetworkManager } from './network-manager';
+import { CACHE_STORE_NAME, MAX_STALE_MS, openResponseCache } from './response-cache';
+import { uuidV5 } from './uuid-v5';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs') as unknown);
+
+let server: LoopbackServer;
+let temporary: string;
+
+const url = (route: string) => `${server.origin}/api${route}`;
+const entry = (route: string, storedAt: number) =>
+  JSON.stringify({ url: url(route), storedAt, status: 200, headers: {}, data: { cached: route } });
+
+beforeAll(async () => {
+  server = await startLoopbackServer((request, response) => {
+    if (request.url === '/api/fresh') return sendJson(response, 200, { fresh: true });
+    if (request.url === '/api/slow')
+      return void setTimeout(() => sendJson(response, 200, {}), 2000);
+    sendJson(response, Number(request.url.split('/').pop()), { error: true });
+  });
+  configureSettings({ apiBaseUrl: `${server.origin}/api/` });
+
+  // Entries left by an earlier run, before any manager opens the store.
+  temporary = mkdtempSync(path.join(tmpdir(), 'vexo-cache-'));
+  const files = createNodeFileSystem({ temporaryDirectory: temporary });
+  const earlier = new KeyValueStore();
+  await earlier.init(temporary, files);
+  const box = await earlier.openBox<string>(CACHE_STORE_NAME);
+  const now = Date.now();
+  for (const route of ['/503', '/401', '/403', '/fresh', '/slow']) {
+    await box.put(uuidV5(url(route)), entry(route, now));
+  }
+  await box.put(uuidV5(url('/500')), entry('/500', now - MAX_STALE_MS - 60_000));
+  await box.put('unreadable', 'not json');
+  await earlier.close();
+  installFileSystem(files);
+});
+
+afterAll(async () => {
+  configureSettings({ apiBaseUrl: testSettings.apiBaseUrl });
+  await server.close();
+  rmSync(temporary, { recursive: true, force: true });
+});
+
+async function readyManager(): Promise<NetworkManager> {
+  const manager = new NetworkManager({ stallTimeoutMs: 300 });
+  await manager.cacheReady;
+  return manager;
+}
+
+async function cachedKeys(): Promise<string[]> {
+  const store = await openResponseCache();
+  return ['/503', '/401', '/403', '/fresh', '/slow', '/500'].filter(
+    (route) => store?.get(uuidV5(url(route))) !== undefined,
+  );
+}
+
+describe('response cache', () => {
+  it('joins the chain with its settings and purges stale entries', async () => {
+    const manager = await readyManager();
+    expect(manager.cacheOptions).toMatchObject({
+      policy: 'noCache',
+      hitCacheOnErrorExcept: [401, 403],
+      maxStaleMs: 604_800_000,
+      priority: 'normal',
+      methods: ['GET'],
+    });
+    expect(manager.cacheOptions?.keyBuilder(url('/503'))).toBe(uuidV5(url('/503')));
+    expect(readdirSync(temporary).some((name) => name.startsWith(CACHE_STORE_NAME))).toBe(true);
+    expect(await cachedKeys()).toEqual(['/503', '/401', '/403', '/fresh', '/slow']);
+    expect((await openResponseCache())?.get('unreadable')).toBeUndefined();
+  });
+
+  it('is shared by every manager of the process', async () => {
+    const [first, second] = await Promise.all([readyManager(), readyManager()]);
+    expect(first.cacheOptions?.store).toBe(second.cacheOptions?.store);
+  });
+
+  it('never serves a stored answer for 401 or 403, nor for other methods', async () => {
+    const manager = await readyManager();
+    await expect(manager.get('/401')).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(manager.get('/403')).rejects.toMatchObject({ response: { status: 403 } });
+    await expect(manager.post('/503', {})).rejects.toMatchObject({ response: { status: 503 } });
+  });
+
+  it('never serves a stored answer for a cancelled request', async () => {
+    const manager = await readyManager();
+    const controller = new AbortController();
+    const request = manager.client.get(url('/503'), { signal: controller.signal });
+    controller.abort();
+    await expect(request).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+  });
+
+  it('falls back to a stored answer on other failures, a time-out included', async () => {
+    const manager = await readyManager();
+    expect((await manager.get('/503')).data).toEqual({ cached: '/503' });
+    expect((await manager.get('/slow')).data).toEqual({ cached: '/slow' });
+  });
+
+  it('fails when nothing fresh is stored', async () => {
+    const manager = await readyManager();
+    await expect(manager.get('/404')).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(manager.get('/500')).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  it('deletes the stored entry when an answer arrives, and stores nothing', async () => {
+    const manager = await readyManager();
+    expect((await manager.get('/fresh')).data).toEqual({ fresh: true });
+    expect(await cachedKeys()).not.toContain('/fresh');
+    await expect(manager.get('/404')).rejects.toThrow();
+    expect((await openResponseCache())?.get(uuidV5(url('/404')))).toBeUndefined();
+  });
+});
