@@ -61,7 +61,11 @@ export class DownloadItemAdapter implements TypeAdapter<DownloadItem> {
 
   /** Adapters are equal when they are of one kind with one type id. */
   equals(other: unknown): boolean {
-    return other instanceof DownloadItemAdapter && other.typeId === this.typeId;
+    return (
+      other instanceof DownloadItemAdapter &&
+      other.constructor === this.constructor &&
+      other.typeId === this.typeId
+    );
   }
 
   hashCode(): number {

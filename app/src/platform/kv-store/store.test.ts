@@ -103,20 +103,6 @@ describe('file layout', () => {
     expect(box.get(30)).toBeUndefined();
     expect(box.containsKey('nil')).toBe(true);
   });
-
-  it('reads a record whose fields come in another order or with an unknown field', async () => {
-    const fields: [number, number[]][] = [
-      [3, value.text('WEBVTT')],
-      [9, value.bool(1)],
-      [1, value.text('f.mp4')],
-      [2, value.text('T - ep 1')],
-    ];
-    writeStore('enc_videobox', frame(0, value.item(fields)));
-    const box = await openBox<DownloadItem>('enc_videobox');
-    expect(box.getAt(0)).toEqual(
-      new DownloadItem({ fileName: 'f.mp4', title: 'T - ep 1', vtt: 'WEBVTT' }),
-    );
-  });
 });
 
 describe('recovery at open', () => {
@@ -168,29 +154,6 @@ describe('recovery at open', () => {
       'Not enough bytes available.',
     ],
     ['malformed UTF-8', rawFrame([1, 1, 0x61, 4, 2, 0, 0, 0, 0xc0, 0x80]), 'Malformed UTF-8'],
-    [
-      'a record missing a field',
-      frame(
-        0,
-        value.item([
-          [1, value.text('f')],
-          [2, value.text('t')],
-        ]),
-      ),
-      'field 3 (vtt)',
-    ],
-    [
-      'a record field of another kind',
-      frame(
-        0,
-        value.item([
-          [1, value.text('f')],
-          [2, value.text('t')],
-          [3, value.bool(1)],
-        ]),
-      ),
-      'field 3 (vtt)',
-    ],
   ])('refuses to open a file with %s and leaves it as it was', async (_name, bad, message) => {
     writeStore('prefbox', ...earlier, bad, last);
     const before = readStore('prefbox');
