@@ -19,12 +19,12 @@ function recordBannerSizesOnArrival(): void {
   const seen: Size[] = [];
   (window as unknown as { bannerSizesOnArrival: Size[] }).bannerSizesOnArrival = seen;
   new MutationObserver(() => {
-    for (const box of document.querySelectorAll<HTMLElement>('[data-testid="banner-ad"]')) {
-      if (box.dataset.measured) continue;
+    document.querySelectorAll<HTMLElement>('[data-testid="banner-ad"]').forEach((box) => {
+      if (box.dataset.measured) return;
       box.dataset.measured = 'yes';
       const { width, height } = box.getBoundingClientRect();
       seen.push({ width, height });
-    }
+    });
   }).observe(document, { childList: true, subtree: true });
 }
 
