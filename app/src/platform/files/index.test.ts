@@ -1,0 +1,89 @@
+import { File } from 'expo-file-system';
+import { KeyValueStore } from '../kv-store';
+import { frame, value } from '../kv-store/frame-fixtures';
+import { fileSystem } from './index';
+import { FileLockedError } from './types';
+
+// Runs against expo-file-system's in-memory stand-in of the native module.
+describe('files port over expo-file-system', () => {
+  let home: string;
+  let count = 0;
+
+  beforeEach(async () => {
+    home = `${await fileSystem.documentDirectory()}/stores ${++count}%`;
+    await fileSystem.makeDirectory(home);
+  });
+
+  it('speaks plain paths, encoding them into file addresses', async () => {
+    expect(await fileSystem.documentDirectory()).toBe('/mock/document');
+    expect(await fileSystem.temporaryDirectory()).toBe('/mock/cache');
+    const path = `${home}/a b#%.txt`;
+    await fileSystem.writeFile(path, Uint8Array.from([1, 2]));
+    expect(new File(`file:///mock/document/stores%20${count}%25/a%20b%23%25.txt`).exists).toBe(
+      true,
+    );
+    expect(await fileSystem.exists(path)).toBe(true);
+    expect(await fileSystem.exists(home)).toBe(true);
+    expect(await fileSystem.exists(`${home}/missing`)).toBe(false);
+    expect([...(await fileSystem.readFile(path))]).toEqual([1, 2]);
+  });
+
+  it('appends through a handle, moves over an existing file and deletes', async () => {
+    const path = `${home}/log`;
+    const handle = await fileSystem.openAppend(path);
+    await handle.append(Uint8Array.from([1]));
+    await handle.append(Uint8Array.from([2, 3]));
+    await handle.close();
+    const again = await fileSystem.openAppend(path);
+    await again.append(Uint8Array.from([4]));
+    await again.close();
+    expect([...(await fileSystem.readFile(path))]).toEqual([1, 2, 3, 4]);
+
+    await fileSystem.writeFile(`${home}/other`, Uint8Array.from([9]));
+    await fileSystem.rename(`${home}/other`, path);
+    expect([...(await fileSystem.readFile(path))]).toEqual([9]);
+    expect(await fileSystem.exists(`${home}/other`)).toBe(false);
+
+    await fileSystem.deleteFile(path);
+    await expect(fileSystem.deleteFile(path)).rejects.toThrow();
+  });
+
+  it('holds a lock until it is released', async () => {
+    const held = await fileSystem.lock(`${home}/x.lock`);
+    expect(await fileSystem.exists(`${home}/x.lock`)).toBe(true);
+    await expect(fileSystem.lock(`${home}/x.lock`)).rejects.toThrow(FileLockedError);
+    await held.release();
+    expect(await fileSystem.exists(`${home}/x.lock`)).toBe(false);
+    await (await fileSystem.lock(`${home}/x.lock`)).release();
+  });
+
+  it('carries the store: torn tail cut by rewriting, appends, compaction, reopen', async () => {
+    const kept = frame('show_links', value.bool(1));
+    await fileSystem.writeFile(
+      `${home}/prefbox.kvs`,
+      Uint8Array.from([...kept, ...frame('dmca_dialog', value.bool(0)).subarray(0, 9)]),
+    );
+    let store = new KeyValueStore();
+    await store.init(home, fileSystem);
+    let box = await store.openBox('prefbox');
+    expect(box.keys()).toEqual(['show_links']);
+    await box.put('dmca_dialog', false);
+    await box.compact();
+    await box.put('show_links', false);
+    await store.close();
+    expect(Buffer.from(await fileSystem.readFile(`${home}/prefbox.kvs`))).toEqual(
+      Buffer.concat([
+        frame('dmca_dialog', value.bool(0)),
+        frame('show_links', value.bool(1)),
+        frame('show_links', value.bool(0)),
+      ]),
+    );
+
+    store = new KeyValueStore();
+    await store.init(home, fileSystem);
+    box = await store.openBox('prefbox');
+    expect(box.get('show_links')).toBe(false);
+    expect(box.get('dmca_dialog')).toBe(false);
+    await store.close();
+  });
+});
