@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
 const buildNumber = Number.parseInt(env('VEXO_BUILD_NUMBER', '1'), 10);
+const androidPackage = env('VEXO_ANDROID_PACKAGE', 'com.vexo.app');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   scheme: 'vexo',
   android: {
-    package: env('VEXO_ANDROID_PACKAGE', 'com.vexo.app'),
+    package: androidPackage,
     versionCode: buildNumber,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#000000' },
   },
@@ -31,6 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     buildNumber: String(buildNumber),
+    // The web build's manifest has no android section: its package information reads this.
+    androidPackage,
     apiBaseUrl: env('VEXO_API_BASE_URL', '/api/'),
     apiToken: env('VEXO_API_TOKEN', 'vexodemoaccessky'),
     subtitleKey: env('VEXO_SUBTITLE_KEY', 'VexoDemoKey2026!'),

@@ -37,10 +37,14 @@ describe('start-up', () => {
       await page.getByText('Update!!').waitFor({ timeout: waits.page });
       await page.getByText('Please Update To Latest Version').waitFor();
       for (const name of ['Update from Play Store', 'Update from Website', 'Close']) {
-        assert.ok(await page.getByRole('button', { name }).isVisible(), name);
+        assert.ok(await page.getByRole('button', { name, exact: true }).isVisible(), name);
       }
       await app.screenshot(page, 'update-dialog');
       assert.equal(await page.getByRole('heading', { name: 'Home' }).count(), 0);
+      // "Close" leaves the app: the tab closes, or (where a page may not close itself) goes blank.
+      const left = Promise.race([page.waitForEvent('close'), page.waitForURL('about:blank')]);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await left;
       await close();
     } finally {
       await app.service.setConfig({ app_version: 1 });

@@ -1,5 +1,5 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-import { fontFamilies } from './fonts';
+import { textFontFamily } from './font-stack';
 
 // Material 3 light scheme generated once from the seed #3F51B5 (indigo 500) with Material's
 // colour utilities, committed as data because Paper has no scheme generator. The primary colour is
@@ -55,7 +55,7 @@ const light: MD3Theme = {
   version: 3,
   colors: indigoLight,
   // Every text variant in Noto Sans Myanmar.
-  fonts: configureFonts({ config: { fontFamily: fontFamilies.regular } }),
+  fonts: configureFonts({ config: { fontFamily: textFontFamily } }),
 };
 
 export const ThemeDataStyle = { light } as const;

@@ -13,6 +13,11 @@ export const appConfig = {
     if (typeof extra !== 'object' || extra === null) {
       throw new Error('The app config has no extra section');
     }
-    return { extra: extra as Record<string, unknown>, androidPackage: config.android?.package };
+    const fields = extra as Record<string, unknown>;
+    // The web manifest drops the android section; app.config.ts repeats the package in extra.
+    const androidPackage =
+      config.android?.package ??
+      (typeof fields.androidPackage === 'string' ? fields.androidPackage : undefined);
+    return { extra: fields, androidPackage };
   },
 } satisfies AppConfigPort;
