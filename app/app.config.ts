@@ -23,6 +23,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [
+    // The native splash shows the logo on the splash page's background until the app has drawn.
+    [
+      'expo-splash-screen',
+      { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#fefbff' },
+    ],
+    // The font is packaged with the app (loaded again at start, which then costs nothing).
+    [
+      'expo-font',
+      {
+        fonts: [
+          './assets/fonts/NotoSansMyanmar-Regular.ttf',
+          './assets/fonts/NotoSansMyanmar-Bold.ttf',
+        ],
+      },
+    ],
     // The ad SDK's application id (not secret: it ships in the manifest). The default is the ad
     // network's published sample id, which serves test ads only.
     [
