@@ -8,7 +8,6 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { resolveAddress, settings } from '../settings';
-import { debugLog } from './debug-log';
 import {
   createCacheInterceptor,
   openResponseCache,
@@ -255,8 +254,8 @@ export class NetworkManager {
       await cache.purge(options.maxStaleMs);
       this.cacheOptions = options;
       this.interceptors.push(createCacheInterceptor(this.cacheOptions));
-    } catch (error) {
-      debugLog(`Response cache unavailable: ${String(error)}`);
+    } catch {
+      // Without its store the chain simply has no cache step; the manager logs nothing itself.
     }
   }
 
