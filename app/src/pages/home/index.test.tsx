@@ -4,7 +4,8 @@ import type { Box } from '../../platform/kv-store/types';
 import { AppHolders, PreferenceProvider, SplashProvider, ThemeProvider } from '../../providers';
 import * as debug from '../../utils/debug-log';
 
-// Pages above the root page show their name, so the test can see which one is on top.
+// The root page's body and the pages above it show their name, so the test can see which one
+// is on top.
 jest.mock(
   'react-native-safe-area-context',
   () =>
@@ -16,6 +17,7 @@ function mockPage(text: string) {
   const native = jest.requireActual<typeof import('react-native')>('react-native');
   return () => createElement(native.Text, null, text);
 }
+jest.mock('../home/home', () => ({ HomePage: mockPage('Home page body') }));
 jest.mock('../home/settings', () => ({ SettingsScreen: mockPage('Settings page') }));
 jest.mock('../home/search', () => ({ SearchScreen: mockPage('Search page') }));
 jest.mock('../home/downloadlist', () => ({ DownloadPage: mockPage('Downloads page') }));
