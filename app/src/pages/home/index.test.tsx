@@ -60,9 +60,14 @@ function renderApp({ showLinks, splashing }: { showLinks: boolean; splashing: bo
 }
 
 beforeEach(() => {
+  // The shortcut button animates; fake timers keep its frames inside each test.
+  jest.useFakeTimers();
   jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('IndexScreen', () => {
   it('shows the splash in place and the home layout once the splash is done', () => {
