@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, writeSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { claimInProcess, releaseInProcess } from './process-locks';
@@ -43,27 +43,16 @@ export function createNodeFileSystem(directories: Partial<NodeDirectories> = {})
 
 export const nodeFileSystem = createNodeFileSystem();
 
+// Appends are synchronous writes, as on Android: a frame of a few hundred bytes costs far less
+// than a round trip through the thread pool, and call order is kept for free.
 async function openAppend(path: string): Promise<AppendHandle> {
   const handle = await fs.open(path, 'a');
-  let last: Promise<void> = Promise.resolve();
-  const writeAll = async (bytes: Uint8Array): Promise<void> => {
-    let done = 0;
-    while (done < bytes.length) {
-      const { bytesWritten } = await handle.write(bytes, done, bytes.length - done);
-      done += bytesWritten;
-    }
-  };
   return {
-    append(bytes) {
-      // Chained so that appends reach the file in call order even when not awaited one by one.
-      const next = last.then(() => writeAll(bytes));
-      last = next.catch(() => undefined);
-      return next;
+    async append(bytes) {
+      let done = 0;
+      while (done < bytes.length) done += writeSync(handle.fd, bytes, done, bytes.length - done);
     },
-    async close() {
-      await last;
-      await handle.close();
-    },
+    close: () => handle.close(),
   };
 }
 

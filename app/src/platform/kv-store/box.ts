@@ -1,5 +1,5 @@
 import { debugLog } from '../../utils/debug-log';
-import type { AdapterLookup } from './bytes';
+import { BinaryWriter, type AdapterLookup } from './bytes';
 import { StoreStateError, StoreValueError } from './errors';
 import { DELETED, encodeFrame, type Frame } from './frame';
 import { checkKey, compareTextKeys, isIntKey, MAX_INT_KEY, SortedKeys } from './keys';
@@ -14,7 +14,11 @@ export class BoxContent implements StoreContent {
   /** Highest integer key any frame has named, deleted or not; −1 before the first. */
   highestIntKey = -1;
 
-  constructor(private readonly adapters: AdapterLookup) {}
+  private readonly writer: BinaryWriter;
+
+  constructor(adapters: AdapterLookup) {
+    this.writer = new BinaryWriter(adapters);
+  }
 
   get liveCount(): number {
     return this.entries.size;
@@ -56,7 +60,7 @@ export class BoxContent implements StoreContent {
   }
 
   frameFor(key: StoreKey, value: unknown): Uint8Array {
-    return encodeFrame(this.adapters, key, checkKey(key), value);
+    return encodeFrame(this.writer, key, checkKey(key), value);
   }
 
   /**

@@ -30,7 +30,7 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-/** A growing little-endian byte buffer. */
+/** A growing little-endian byte buffer; `reset` lets one writer serve many records. */
 export class BinaryWriter {
   private buffer = new Uint8Array(64);
   private view = new DataView(this.buffer.buffer);
@@ -40,6 +40,11 @@ export class BinaryWriter {
 
   get length(): number {
     return this.size;
+  }
+
+  /** Starts over, keeping the buffer grown so far. */
+  reset(): void {
+    this.size = 0;
   }
 
   private reserve(count: number): number {

@@ -1,4 +1,4 @@
-import { BinaryReader, BinaryWriter, type AdapterLookup } from './bytes';
+import { BinaryReader, type AdapterLookup, type BinaryWriter } from './bytes';
 import { crc32 } from './crc32';
 import { StoreReadError } from './errors';
 import type { StoreKey } from './types';
@@ -22,16 +22,17 @@ const MIN_FRAME = 8;
 export const DELETED: unique symbol = Symbol('deleted');
 
 /**
- * The bytes of one frame. `textKey` is the text key's UTF-8 (from `checkKey`), absent for an
- * integer key. Throws before producing anything when the value cannot be stored.
+ * The bytes of one frame, encoded in `writer` (reset first; reusing one writer spares an
+ * allocation per frame) and copied out. `textKey` is the text key's UTF-8 (from `checkKey`),
+ * absent for an integer key. Throws before producing anything when the value cannot be stored.
  */
 export function encodeFrame(
-  adapters: AdapterLookup,
+  writer: BinaryWriter,
   key: StoreKey,
   textKey: Uint8Array | undefined,
   value: unknown,
 ): Uint8Array {
-  const writer = new BinaryWriter(adapters);
+  writer.reset();
   writer.writeUint32(0);
   if (textKey) {
     writer.writeByte(KEY_TEXT);

@@ -68,16 +68,17 @@ export function writeUtf8(text: string, target: Uint8Array, offset: number): num
   return at;
 }
 
-// Code units are collected in a fixed buffer and turned into text a chunk at a time, which keeps
-// `String.fromCharCode` within argument limits and avoids quadratic string building.
+// Code units are collected in one reused buffer and turned into text a chunk at a time, which
+// keeps `String.fromCharCode` within argument limits and avoids quadratic string building. Decoding
+// is synchronous, so one buffer serves every call.
 const CHUNK = 4096;
+const units = new Uint16Array(CHUNK + 1);
 
 /**
  * Decodes `bytes[start, end)` as UTF-8. Refuses truncated sequences, stray continuation bytes,
  * overlong forms, surrogate code points and code points above U+10FFFF, naming the offset.
  */
 export function decodeUtf8Strict(bytes: Uint8Array, start = 0, end = bytes.length): string {
-  const units = new Uint16Array(CHUNK + 1);
   let count = 0;
   let text = '';
   let i = start;
