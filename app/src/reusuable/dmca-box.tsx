@@ -31,7 +31,7 @@ export function DmcaBox({ onClose }: DmcaBoxProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="notice">
         <Dialog.Title>Notice</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{noticeText(settings().copyrightEmail)}</Text>

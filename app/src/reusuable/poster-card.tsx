@@ -41,7 +41,7 @@ export function PosterCard({ tvshow, fillCell = false }: PosterCardProps) {
 
   return (
     <View style={fillCell ? styles.cell : styles.rowItem}>
-      <Card style={styles.card} mode="elevated">
+      <Card style={styles.card} contentStyle={styles.fill} mode="elevated">
         <View style={styles.clip}>
           {poster !== undefined ? (
             <Image
@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
   rowItem: { width: posterCardWidth, height: '100%' },
   cell: { width: '100%', height: '100%' },
   card: { flex: 1, margin: 4, borderRadius: radius, backgroundColor: '#1c1b22' },
+  fill: { flex: 1 },
   clip: { flex: 1, borderRadius: radius, overflow: 'hidden' },
   title: {
     position: 'absolute',

@@ -44,7 +44,7 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
         {banners.map((banner, index) => {
           const redirect = banner.redirect;
           const image = (
-            <Card style={styles.card}>
+            <Card style={styles.card} contentStyle={styles.fill}>
               <View style={styles.clip}>
                 <ItemImage url={banner.url ?? ''} />
               </View>

@@ -71,15 +71,22 @@ export function useCarouselPaging(
         return;
       }
       element.addEventListener('scrollend', restore);
-      element.scrollTo({ left: target, behavior: 'smooth' });
+      // The scroll view's own scrollTo: react-native-web puts it in place of the element's.
+      scrollRef.current?.scrollTo({ x: target, animated: true });
     };
+    // Without this the browser starts dragging the banner image and cancels the pointer.
+    const preventNativeDrag = (nativeEvent: Event) => nativeEvent.preventDefault();
     const stop = () => {
+      element.removeEventListener('dragstart', preventNativeDrag);
+      element.removeEventListener('selectstart', preventNativeDrag);
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', end);
       window.removeEventListener('pointercancel', end);
       drag.current = null;
       detach.current = null;
     };
+    element.addEventListener('dragstart', preventNativeDrag);
+    element.addEventListener('selectstart', preventNativeDrag);
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
     window.addEventListener('pointercancel', end);

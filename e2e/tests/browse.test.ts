@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { useAppSession, waitForHome, waits } from '../harness/index.js';
+
+const app = useAppSession(import.meta.filename);
+
+interface WireShow {
+  id: number;
+  title?: string;
+}
+interface WireHome {
+  featured: WireShow[];
+  random: WireShow[];
+  banners: { url?: string }[];
+}
+
+const notice = (page: Page) => page.getByTestId('notice-surface');
+const closeButton = (page: Page) => page.getByRole('button', { name: 'Close', exact: true });
+const dontShowAgain = (page: Page) => page.getByRole('checkbox', { name: "Don't show again" });
+
+/** Opens the app as a new user and waits for the home page's content (after the loading tail). */
+async function openHome(options: { closeNotice?: boolean } = {}) {
+  const opened = await app.openApp();
+  const homeAnswer = opened.page.waitForResponse((response) =>
+    response.url().includes('/api/others/home'),
+  );
+  await waitForHome(opened.page);
+  const home = (await (await homeAnswer).json()) as WireHome;
+  if (options.closeNotice ?? true) {
+    await closeButton(opened.page).click();
+    await notice(opened.page).waitFor({ state: 'hidden' });
+  }
+  await opened.page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
+  return { ...opened, home };
+}
+
+/** Turns "Advanced Settings" on from the root page and comes back to it. */
+async function turnOnAdvancedSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Advanced Settings' }).click();
+  await page.goBack();
+  await waitForHome(page);
+}
+
+async function height(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is laid out');
+  return box.height;
+}
+
+describe('copyright notice', () => {
+  test('opens over the loading indicator at the first start', async () => {
+    const { page, errors, close } = await app.openApp();
+    await waitForHome(page);
+    await notice(page).waitFor();
+    assert.ok(await page.getByRole('progressbar').isVisible(), 'still loading under the notice');
+    assert.ok(
+      await notice(page)
+        .getByText(/please contact us at \S+@\S+\.$/)
+        .isVisible(),
+    );
+    await app.screenshot(page, 'notice');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('"Don\'t show again" with Close keeps it away after a reload', async () => {
+    const { page, close } = await app.openApp();
+    await waitForHome(page);
+    await dontShowAgain(page).click();
+    assert.equal(await dontShowAgain(page).getAttribute('aria-checked'), 'true');
+    await closeButton(page).click();
+    await notice(page).waitFor({ state: 'hidden' });
+
+    await page.reload();
+    await waitForHome(page);
+    // The notice would open at the home page's first frame, long before its content shows.
+    await page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
+    assert.equal(await notice(page).count(), 0);
+    await close();
+  });
+
+  test('a tap outside with the box ticked stores nothing, nor does Close unticked', async () => {
+    const { page, close } = await app.openApp();
+    await waitForHome(page);
+    await dontShowAgain(page).click();
+    await page.getByRole('button', { name: 'Close modal' }).click({ position: { x: 8, y: 8 } });
+    await notice(page).waitFor({ state: 'hidden' });
+    await page.reload();
+    await waitForHome(page);
+    await closeButton(page).click();
+    await page.reload();
+    await waitForHome(page);
+    await notice(page).waitFor();
+    await close();
+  });
+});
+
+describe('settings', () => {
+  test('turning "Advanced Settings" on brings the shortcut button to the home page', async () => {
+    const { page, close } = await openHome();
+    assert.equal(await page.getByRole('button', { name: 'Shortcuts' }).count(), 0);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    for (const row of ['Facebook Page', 'Contact Email', 'Privacy Policy', 'Terms Of Use']) {
+      assert.ok(await page.getByRole('link', { name: row }).isVisible(), row);
+    }
+    const toggle = page.getByRole('switch', { name: 'Advanced Settings' });
+    await toggle.click();
+    assert.ok(await toggle.isChecked());
+    await app.screenshot(page, 'settings');
+    await page.goBack();
+    await waitForHome(page);
+    await page.getByRole('button', { name: 'Shortcuts' }).waitFor();
+    await close();
+  });
+});
+
+describe('search', () => {
+  async function openSearch() {
+    const opened = await openHome();
+    await turnOnAdvancedSettings(opened.page);
+    await opened.page.getByRole('button', { name: 'Shortcuts' }).click();
+    await opened.page.getByRole('button', { name: 'Search' }).click();
+    await opened.page.waitForURL((url) => url.pathname === '/search');
+    return opened;
+  }
+
+  const field = (page: Page) => page.getByRole('textbox', { name: 'Search text' });
+  const searchButton = (page: Page) => page.getByRole('button', { name: 'Search', exact: true });
+
+  test('a demo title is found and its card opens the details page', async () => {
+    const { page, home, close } = await openSearch();
+    const wanted =
+      home.random.find((show) => show.title) ?? home.featured.find((show) => show.title);
+    assert.ok(wanted?.title, 'the demo catalogue has titled shows');
+
+    // The keyboard's action key does not search.
+    let searches = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/series/search')) searches += 1;
+    });
+    await field(page).fill(wanted.title);
+    await field(page).press('Enter');
+    await page.waitForTimeout(500);
+    assert.equal(searches, 0);
+
+    await searchButton(page).click();
+    const card = page.getByRole('button', { name: wanted.title, exact: true });
+    await card.first().waitFor();
+    await app.screenshot(page, 'search-results');
+    await card.first().click();
+    await page.waitForURL((url) => url.pathname === `/show/${String(wanted.id)}`);
+    await close();
+  });
+
+  test('the text reaches the service unchanged, as the single parameter q', async () => {
+    const { page, close } = await openSearch();
+    for (const text of ['a&b', ' ']) {
+      const request = page.waitForRequest((candidate) =>
+        candidate.url().includes('/api/series/search'),
+      );
+      await field(page).fill(text);
+      await searchButton(page).click();
+      const query = new URL((await request).url()).searchParams;
+      assert.deepEqual([...query.keys()], ['q'], text);
+      assert.equal(query.get('q'), text);
+    }
+    await close();
+  });
+});
+
+describe('home page', () => {
+  test('dragging the carousel halfway makes both banners 175 high', async () => {
+    const { page, home, errors, close } = await openHome();
+    assert.ok(home.banners.length >= 2, 'the demo has at least two banners');
+    const pages = page.getByTestId('banner-page');
+    await app.screenshot(page, 'home');
+    assert.equal(await height(pages.nth(0)), 200);
+    assert.equal(await height(pages.nth(1)), 150);
+
+    const carousel = page.getByLabel('Banners');
+    const box = await carousel.boundingBox();
+    assert.ok(box);
+    const half = (box.width * 0.9) / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.75, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.75 - half, y, { steps: 12 });
+    await page.waitForTimeout(200);
+    assert.ok(Math.abs((await height(pages.nth(0))) - 175) <= 1, 'the first banner');
+    assert.ok(Math.abs((await height(pages.nth(1))) - 175) <= 1, 'the second banner');
+
+    // Past halfway and released: the carousel settles on the second banner.
+    await page.mouse.move(box.x + box.width * 0.75 - half - 20, y, { steps: 2 });
+    await page.mouse.up();
+    await page.waitForFunction(() => {
+      const second = document.querySelectorAll('[data-testid="banner-page"]')[1];
+      return Math.abs((second?.getBoundingClientRect().height ?? 0) - 200) <= 1;
+    });
+    assert.ok(Math.abs((await height(pages.nth(0))) - 150) <= 1);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('the Random grid takes half the width per card, not 150', async () => {
+    const { page, home, close } = await openHome();
+    const title = home.random[0]?.title;
+    assert.ok(title);
+    const card = page.getByRole('button', { name: title, exact: true }).last();
+    const box = await card.boundingBox();
+    assert.ok(box);
+    // Two columns with a 3 px gap on a 412 px page; the card has its own 4 px margin.
+    assert.ok(Math.abs(box.width - ((412 - 3) / 2 - 8)) <= 2, `card width ${String(box.width)}`);
+    assert.ok(Math.abs(box.height / (box.width + 8) - 7 / 5) < 0.06, 'cells are 5:7');
+    await close();
+  });
+});
+
+describe('banner images', () => {
+  test('a broken banner image shows "Error Loading"', async () => {
+    const { page, close } = await app.openApp();
+    // The first banner's image address is broken on its way to the app.
+    await page.route('**/api/others/home', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as WireHome;
+      const first = body.banners[0];
+      if (first) first.url = new URL('/cdn/no-such-banner.png', page.url()).toString();
+      await route.fulfill({ response, json: body });
+    });
+    await waitForHome(page);
+    await closeButton(page).click();
+    await page.getByTestId('banner-page').first().getByText('Error Loading').waitFor({
+      timeout: waits.text,
+    });
+    await close();
+  });
+});
