@@ -1,10 +1,14 @@
-import { File } from 'expo-file-system';
 import { KeyValueStore } from '../kv-store';
 import { frame, value } from '../kv-store/frame-fixtures';
 import { fileSystem } from './index';
 import { FileLockedError } from './types';
 
-// Runs against expo-file-system's in-memory stand-in of the native module.
+// Runs against expo-file-system's in-memory stand-in of the native module. `File` is typed here by
+// hand: the web typecheck sees the library's web declarations, where it has no members.
+const { File } = jest.requireActual<{ File: new (uri: string) => { exists: boolean } }>(
+  'expo-file-system',
+);
+
 describe('files port over expo-file-system', () => {
   let home: string;
   let count = 0;
