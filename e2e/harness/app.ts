@@ -27,8 +27,11 @@ export interface AppPage {
 export interface AppSession {
   readonly service: CatalogueService;
   readonly browser: Browser;
-  /** A fresh browser context (its own storage) on a phone-sized page, at the app's home address. */
-  openApp(path?: string): Promise<AppPage>;
+  /**
+   * A fresh browser context (its own storage) on a phone-sized page, at the app's address `path`;
+   * `prepare` runs on the page before it loads (e.g. to route requests).
+   */
+  openApp(path?: string, prepare?: (page: Page) => Promise<void>): Promise<AppPage>;
   /** Saves a screenshot as e2e/artifacts/<test file>-<name>.png. */
   screenshot(page: Page, name: string): Promise<void>;
 }
@@ -67,7 +70,7 @@ export function useAppSession(testFile: string, options: AppSessionOptions = {})
       if (!browser) throw new Error('The browser has not started');
       return browser;
     },
-    async openApp(path = '') {
+    async openApp(path = '', prepare) {
       const context = await session.browser.newContext({
         viewport: { width: 412, height: 860 },
         locale: 'en-US',
@@ -77,6 +80,7 @@ export function useAppSession(testFile: string, options: AppSessionOptions = {})
       page.setDefaultTimeout(waits.text);
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      await prepare?.(page);
       await page.goto(new URL(path, session.service.url).toString(), { timeout: waits.page });
       return {
         page,

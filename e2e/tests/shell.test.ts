@@ -50,6 +50,22 @@ describe('start-up', () => {
       await app.service.setConfig({ app_version: 1 });
     }
   });
+
+  test('an unreachable service: the splash says so and its retry carries on', async () => {
+    // The page itself loads; only the configuration request fails, as on a dropped connection.
+    const { page, close } = await app.openApp('', (page) =>
+      page.route('**/api/others/init', (route) => route.abort('connectionrefused')),
+    );
+    await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: waits.page });
+    assert.ok(await page.getByText('Getting Config').isVisible());
+    assert.ok((await page.getByText('Cannot Connect To Server').count()) >= 1);
+    await app.screenshot(page, 'cannot-connect');
+
+    await page.unroute('**/api/others/init');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await waitForHome(page);
+    await close();
+  });
 });
 
 describe('root page', () => {
