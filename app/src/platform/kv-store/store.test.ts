@@ -113,21 +113,38 @@ describe('recovery at open', () => {
   ];
   const last = frame('c', value.text('the last frame'));
 
-  it('drops a torn last frame at every cut and appends where it began', async () => {
-    const intact = Buffer.concat(earlier);
-    for (let cut = 1; cut < last.length; cut++) {
-      writeStore('prefbox', intact, last.subarray(0, cut));
-      const store = await newStore();
-      const box = await store.openBox('prefbox');
-      expect(contents(box)).toEqual([
+  it('cut anywhere in its last two frames, opens with the whole frames before the cut', async () => {
+    // The last two frames: a record replaced, then one deleted.
+    const tail = [frame('a', value.text('two')), frame(1)];
+    const states = [
+      [
         [1, true],
         ['a', 'one'],
         ['b', null],
-      ]);
-      expect(readStore('prefbox')).toEqual(intact);
+      ],
+      [
+        [1, true],
+        ['a', 'two'],
+        ['b', null],
+      ],
+      [
+        ['a', 'two'],
+        ['b', null],
+      ],
+    ];
+    const intact = Buffer.concat(earlier);
+    const whole = Buffer.concat([intact, ...tail]);
+    const ends = [intact.length, intact.length + (tail[0] as Buffer).length, whole.length];
+    for (let cut = intact.length + 1; cut <= whole.length; cut++) {
+      writeStore('prefbox', whole.subarray(0, cut));
+      const kept = ends.filter((end) => end <= cut).length - 1;
+      const store = await newStore();
+      const box = await store.openBox('prefbox');
+      expect(contents(box)).toEqual(states[kept]);
       await box.put('d', false);
       await store.close();
-      expect(readStore('prefbox')).toEqual(Buffer.concat([intact, frame('d', value.bool(0))]));
+      const keptBytes = whole.subarray(0, ends[kept]);
+      expect(readStore('prefbox')).toEqual(Buffer.concat([keptBytes, frame('d', value.bool(0))]));
     }
   });
 
