@@ -81,6 +81,7 @@ describe('root page', () => {
 
     await page.getByRole('button', { name: 'Shortcuts' }).click();
     await page.getByRole('button', { name: 'Downloads' }).waitFor();
+    await page.waitForTimeout(400); // let the 250 ms opening finish for the picture
     await app.screenshot(page, 'shortcuts-open');
     await page.getByRole('button', { name: 'Search' }).click();
 
