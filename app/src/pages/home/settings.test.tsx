@@ -55,9 +55,9 @@ describe('settings screen', () => {
     renderSettings();
     // Found by its label: the Android switch is not a host view the role query knows.
     const toggle = () => screen.getByLabelText('Advanced Settings');
-    expect(toggle()).toHaveProp('aria-checked', false);
+    expect(toggle()).toHaveProp('on', false);
     fireEvent(toggle(), 'valueChange', true);
-    expect(toggle()).toHaveProp('aria-checked', true);
+    expect(toggle()).toHaveProp('on', true);
     expect((await reopenedPrefbox()).get('show_links')).toBe(true);
   });
 

@@ -52,9 +52,7 @@ export function SettingsScreen() {
               <Switch
                 value={preferences.showLinks}
                 onValueChange={(value) => preferences.setShowFab(value)}
-                role="switch"
                 aria-label="Advanced Settings"
-                aria-checked={preferences.showLinks}
               />
             </View>
           </RowContent>
