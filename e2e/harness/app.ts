@@ -31,7 +31,7 @@ export interface AppSession {
    * A fresh browser context (its own storage) on a phone-sized page, at the app's address `path`;
    * `prepare` runs on the page before it loads (e.g. to route requests).
    */
-  openApp(path?: string, prepare?: (page: Page) => Promise<void>): Promise<AppPage>;
+  openApp(path?: string, prepare?: (page: Page) => Promise<unknown>): Promise<AppPage>;
   /** Saves a screenshot as e2e/artifacts/<test file>-<name>.png. */
   screenshot(page: Page, name: string): Promise<void>;
 }
