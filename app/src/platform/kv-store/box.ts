@@ -121,14 +121,6 @@ export class StoreBox<V = unknown> implements Box<V> {
     return this.content.entries.size;
   }
 
-  get isOpen(): boolean {
-    return !this.closed;
-  }
-
-  get path(): string {
-    return this.file.paths.file;
-  }
-
   add(value: V): Promise<number> {
     return this.write(() => {
       const key = this.content.highestIntKey + 1;

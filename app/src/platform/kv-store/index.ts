@@ -96,10 +96,6 @@ export class KeyValueStore {
     return open as Box<V>;
   }
 
-  isBoxOpen(name: string): boolean {
-    return this.boxes.has(storeName(name));
-  }
-
   /** Closes every open store, each after its queued writes. */
   async close(): Promise<void> {
     await Promise.all([...this.opening.values()].map((opening) => opening.catch(() => undefined)));
