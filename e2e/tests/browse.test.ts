@@ -217,22 +217,35 @@ describe('home page', () => {
   });
 });
 
-describe('banner images', () => {
+describe('broken content', () => {
   test('a broken banner image shows "Error Loading"', async () => {
-    const { page, close } = await app.openApp();
     // The first banner's image address is broken on its way to the app.
-    await page.route('**/api/others/home', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as WireHome;
-      const first = body.banners[0];
-      if (first) first.url = new URL('/cdn/no-such-banner.png', page.url()).toString();
-      await route.fulfill({ response, json: body });
+    const { page, close } = await app.openApp('', async (page) => {
+      await page.route('**/api/others/home', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as WireHome;
+        const first = body.banners[0];
+        if (first) first.url = new URL('/cdn/no-such-banner.png', route.request().url()).href;
+        await route.fulfill({ response, json: body });
+      });
     });
     await waitForHome(page);
     await closeButton(page).click();
-    await page.getByTestId('banner-page').first().getByText('Error Loading').waitFor({
-      timeout: waits.text,
+    await page.getByTestId('banner-page').first().getByText('Error Loading').waitFor();
+    await close();
+  });
+
+  test('a failed home request ends loading with a notice over the empty layout', async () => {
+    const { page, close } = await app.openApp('', async (page) => {
+      await page.route('**/api/others/home', (route) => route.abort('connectionrefused'));
     });
+    await waitForHome(page);
+    await closeButton(page).click();
+    await page.getByText('Cannot Connect To Server').waitFor({ timeout: waits.text });
+    for (const title of ['Recommanded Series', 'Random']) {
+      assert.ok(await page.getByRole('heading', { name: title }).isVisible(), title);
+    }
+    assert.equal(await page.getByTestId('banner-page').count(), 0);
     await close();
   });
 });
