@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -208,14 +209,36 @@ describe('lock', () => {
     await expect(other.openBox('prefbox')).resolves.toBeDefined();
   });
 
-  it('refuses a lock file of a running process and takes over one of a finished process', async () => {
-    const lockFile = path.join(dir, 'prefbox.lock');
-    fs.writeFileSync(lockFile, `${process.ppid}\n`);
-    await expect(openBox('prefbox')).rejects.toThrow(FileLockedError);
-    fs.writeFileSync(lockFile, `${2 ** 22 + 1}\n`); // above Linux's largest process id
+  it('refuses a store another process holds, and takes over once that process died', async () => {
+    const script = path.join(dir, 'holder.ts');
+    fs.writeFileSync(
+      script,
+      `import { createNodeFileSystem } from ${JSON.stringify(path.join(__dirname, '../files/node'))};
+       import { KeyValueStore } from ${JSON.stringify(__dirname)};
+       const store = new KeyValueStore();
+       store.init(${JSON.stringify(dir)}, createNodeFileSystem())
+         .then(() => store.openBox('prefbox'))
+         .then(() => console.log('holding'));
+       setInterval(() => undefined, 1000);`,
+    );
+    const holder = spawn(process.execPath, ['--import', 'tsx', script], { stdio: 'pipe' });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout.on('data', (data: Buffer) => {
+          if (data.toString().includes('holding')) resolve();
+        });
+        holder.on('exit', (code) => reject(new Error(`The holder ended early (${String(code)})`)));
+      });
+      await expect(openBox('prefbox')).rejects.toThrow(FileLockedError);
+    } finally {
+      holder.kill('SIGKILL');
+      await new Promise((resolve) => holder.once('close', resolve));
+    }
+    // A killed process leaves its lock file behind.
+    expect(fs.existsSync(path.join(dir, 'prefbox.lock'))).toBe(true);
     await expect(openBox('prefbox')).resolves.toBeDefined();
-    expect(fs.readFileSync(lockFile, 'utf8')).toBe(`${process.pid}\n`);
-  });
+    expect(fs.readFileSync(path.join(dir, 'prefbox.lock'), 'utf8')).toBe(`${process.pid}\n`);
+  }, 30_000);
 });
 
 describe('keys and positions', () => {
