@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Checkbox, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { closeNotice } from '../pages/home/notice-rules';
 import { kvStore } from '../platform/kv-store';
 import { settings } from '../settings';
@@ -36,15 +36,19 @@ export function DmcaBox({ onClose }: DmcaBoxProps) {
         <Dialog.Content>
           <Text variant="bodyMedium">{noticeText(settings().copyrightEmail)}</Text>
           <View style={styles.gap} />
-          <Checkbox.Item
-            label="Don't show again"
-            status={dontShowAgain ? 'checked' : 'unchecked'}
+          {/* The row is the control, so its state reaches screen readers on every platform. */}
+          <TouchableRipple
             onPress={() => setDontShowAgain((ticked) => !ticked)}
-            position="leading"
-            mode="android"
-            style={styles.checkbox}
-            labelStyle={styles.checkboxLabel}
-          />
+            role="checkbox"
+            aria-checked={dontShowAgain}
+            aria-label="Don't show again"
+            style={styles.checkboxRow}
+          >
+            <View style={styles.checkboxContent} pointerEvents="none">
+              <Checkbox.Android status={dontShowAgain ? 'checked' : 'unchecked'} />
+              <Text variant="bodyLarge">Don&apos;t show again</Text>
+            </View>
+          </TouchableRipple>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
@@ -64,6 +68,6 @@ export function DmcaBox({ onClose }: DmcaBoxProps) {
 const styles = StyleSheet.create({
   dialog: { maxWidth: 560, alignSelf: 'center', width: '88%' },
   gap: { height: 20 },
-  checkbox: { paddingHorizontal: 0, paddingVertical: 0 },
-  checkboxLabel: { textAlign: 'left', flexGrow: 1 },
+  checkboxRow: { borderRadius: 4 },
+  checkboxContent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });
