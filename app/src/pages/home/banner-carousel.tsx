@@ -42,7 +42,8 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
         {...paging.scrollProps}
       >
         {banners.map((banner, index) => {
-          const redirect = banner.redirect;
+          // An empty link counts as none.
+          const redirect = banner.redirect?.trim() ? banner.redirect : undefined;
           const image = (
             <Card style={styles.card} contentStyle={styles.fill}>
               <View style={styles.clip}>
