@@ -45,9 +45,12 @@ describe('ads with the stand-in ad SDK', () => {
     await page.reload({ timeout: waits.page });
     await waitForHome(page);
 
-    await page.getByText('Test banner ad 320 × 100').waitFor();
-    const box = await page.getByTestId('banner-ad').boundingBox();
-    assert.deepEqual({ width: box?.width, height: box?.height }, { width: 320, height: 100 });
+    // The banner's label is in the page as soon as the load starts, clipped by its empty box.
+    await page.getByText('Test banner ad 320 × 100').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="banner-ad"]')?.getBoundingClientRect();
+      return box?.width === 320 && box.height === 100;
+    });
     const arrivals = await page.evaluate(
       () => (window as unknown as { bannerSizesOnArrival: Size[] }).bannerSizesOnArrival,
     );
@@ -69,9 +72,11 @@ describe('ads with the stand-in ad SDK', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     await page.getByText('Test app-open ad').waitFor({ state: 'hidden' });
 
-    // The page below takes taps again once the ad has gone.
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.waitForURL((url) => url.pathname === '/settings');
+    // The page below takes taps again once the ad has gone: the copyright notice of a fresh
+    // installation is there to close.
+    const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
+    await closeNotice.click();
+    await closeNotice.waitFor({ state: 'hidden' });
     assert.deepEqual(errors, []);
     await close();
   });
