@@ -3,15 +3,13 @@ import { PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'r
 import { useTheme } from 'react-native-paper';
 
 import { useVideoValue } from '../video/use-video-value';
-import { positionAtPoint } from './layout';
+import { SeekGesture } from './seek-gesture';
 import { formatPlaybackTime } from './time-format';
 import type { SeekBarColors, SeekBarProps } from './types';
 
 const BAR_THICKNESS = 10;
 const HANDLE_SIZE = 12;
 const TOUCH_HEIGHT = 30;
-/** Movement below this many points still counts as a tap. */
-const DRAG_SLOP = 3;
 const KEYBOARD_STEP = 10_000;
 
 export function SeekBar({
@@ -34,46 +32,19 @@ export function SeekBar({
   });
 
   const responder = useMemo(() => {
-    const gesture = { startX: 0, dragging: false, wasPlaying: false, target: 0 };
-    const targetAt = (x: number) => {
-      const { player: current, width: barWidth } = latest.current;
-      return positionAtPoint(x, barWidth, current.value.duration);
-    };
-    const finish = () => {
-      if (!gesture.dragging) return;
-      gesture.dragging = false;
-      const { player: current } = latest.current;
-      current.seekTo(gesture.target);
-      if (gesture.wasPlaying) current.play();
-      setDragPosition(undefined);
-      latest.current.onDragEnd?.();
-    };
+    const gesture = new SeekGesture(
+      () => latest.current.player,
+      () => latest.current.width,
+      () => ({ ...latest.current, onPreview: setDragPosition }),
+    );
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (event) => {
-        gesture.startX = event.nativeEvent.locationX;
-        gesture.dragging = false;
-        const { player: current } = latest.current;
-        if (current.value.isInitialized) current.seekTo(targetAt(gesture.startX));
-      },
-      onPanResponderMove: (_event, state) => {
-        const { player: current } = latest.current;
-        if (!current.value.isInitialized) return;
-        if (!gesture.dragging) {
-          if (Math.abs(state.dx) < DRAG_SLOP) return;
-          gesture.dragging = true;
-          gesture.wasPlaying = current.value.isPlaying;
-          current.pause();
-          latest.current.onDragStart?.();
-        }
-        gesture.target = targetAt(gesture.startX + state.dx);
-        setDragPosition(gesture.target);
-        latest.current.onDragUpdate?.();
-      },
-      onPanResponderRelease: finish,
-      onPanResponderTerminate: finish,
+      onPanResponderGrant: (event) => gesture.down(event.nativeEvent.locationX),
+      onPanResponderMove: (_event, state) => gesture.move(state.dx),
+      onPanResponderRelease: () => gesture.up(),
+      onPanResponderTerminate: () => gesture.up(),
     });
   }, []);
 
