@@ -84,12 +84,14 @@ export function MaterialControls() {
 
   const cue = cueAt(controller.cues, value.position);
   return (
-    <Pressable
-      style={StyleSheet.absoluteFill}
-      onPress={() => (hidden ? show() : controlsHidden.set(true))}
-      aria-label={hidden ? 'Show controls' : 'Hide controls'}
-      role="button"
-    >
+    <View style={StyleSheet.absoluteFill}>
+      {/* The tap area lies under the controls, so buttons stay separate for screen readers. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => (hidden ? show() : controlsHidden.set(true))}
+        aria-label={hidden ? 'Show controls' : 'Hide controls'}
+        role="button"
+      />
       <View
         style={[StyleSheet.absoluteFill, { opacity: hidden ? 0 : 1 }]}
         pointerEvents={hidden ? 'none' : 'box-none'}
@@ -142,7 +144,7 @@ export function MaterialControls() {
           </View>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
