@@ -1,0 +1,131 @@
+import type { Addresses } from './addresses.js';
+import { ADDRESS_KEYS, CONFIG_KEYS } from './config.js';
+import { FILM_SEASON, type CreditsBody } from './records.js';
+import type { CatalogueStore } from './store.js';
+import { textKey } from '../text-key.js';
+import { wireBanner, wireEpisode, wireShow } from './wire.js';
+
+export interface CatalogueOptions {
+  /** Length of each home list. */
+  homeListSize: number;
+  /** How long one random pick lasts; 0 keeps one order for good. */
+  randomRotationMs: number;
+  searchLimit: number;
+  now?: () => number;
+}
+
+export type CreditsKind = 'movie' | 'tv';
+
+const CATEGORY_OF_KIND: Record<CreditsKind, string> = { movie: 'teleflim', tv: 'tvshow' };
+
+/** The rules behind the answers: what each call returns, in which order, and the like rule. */
+export class Catalogue {
+  private homeCache: { key: string; body: string } | undefined;
+  private readonly now: () => number;
+
+  constructor(
+    readonly store: CatalogueStore,
+    private readonly options: CatalogueOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+  }
+
+  async config(addresses: Addresses): Promise<Record<string, unknown>> {
+    const stored = await this.store.getConfig();
+    const answer: Record<string, unknown> = {};
+    for (const key of Object.keys(CONFIG_KEYS)) {
+      const value = stored[key] ?? null;
+      answer[key] =
+        ADDRESS_KEYS.has(key) && typeof value === 'string' && value !== ''
+          ? addresses.resolve(value)
+          : value;
+    }
+    // Unless the operator names another CDN, media come from this deployment.
+    answer.s3_vip_cdn ??= addresses.mediaBase;
+    answer.s3_free_cdn ??= addresses.mediaBase;
+    return answer;
+  }
+
+  /** The home answer as JSON text, kept until the catalogue changes or the random pick rotates. */
+  async homeJson(addresses: Addresses): Promise<string> {
+    const slot =
+      this.options.randomRotationMs > 0
+        ? Math.floor(this.now() / this.options.randomRotationMs)
+        : 0;
+    const key = `${await this.store.changeMark()}|${String(slot)}|${addresses.publicBase}`;
+    if (this.homeCache?.key === key) return this.homeCache.body;
+    const size = this.options.homeListSize;
+    const [teleflims, featured, random, banners] = await Promise.all([
+      this.store.latestShows('teleflim', size),
+      this.store.featuredShows(size),
+      this.store.randomShows(randomSeed(slot), size),
+      this.store.listBanners(),
+    ]);
+    const body = JSON.stringify({
+      teleflims: teleflims.map((show) => wireShow(show, addresses)),
+      featured: featured.map((show) => wireShow(show, addresses)),
+      random: random.map((show) => wireShow(show, addresses)),
+      banners: banners.map((banner) => wireBanner(banner, addresses)),
+    });
+    this.homeCache = { key, body };
+    return body;
+  }
+
+  async show(id: number, addresses: Addresses): Promise<Record<string, unknown> | undefined> {
+    const show = await this.store.getShow(id);
+    return show && wireShow(show, addresses);
+  }
+
+  /** The show's episodes in their order, or undefined for an unknown show. */
+  async episodes(showId: number): Promise<Record<string, unknown>[] | undefined> {
+    const [show, episodes] = await Promise.all([
+      this.store.getShow(showId),
+      this.store.listEpisodes(showId),
+    ]);
+    return show && episodes.map(wireEpisode);
+  }
+
+  async episode(id: number): Promise<Record<string, unknown> | undefined> {
+    const episode = await this.store.getEpisode(id);
+    return episode && wireEpisode(episode);
+  }
+
+  async search(text: string, addresses: Addresses): Promise<Record<string, unknown>[]> {
+    const key = textKey(text);
+    if (key === '') return [];
+    const shows = await this.store.searchShows(key, this.options.searchLimit);
+    return shows.map((show) => wireShow(show, addresses));
+  }
+
+  /**
+   * The like button: the stored count moves one step towards the count the app sent, never below
+   * 0; nothing else of the show changes. The updated show, or undefined for an unknown show.
+   */
+  async like(
+    id: number,
+    target: number,
+    addresses: Addresses,
+  ): Promise<Record<string, unknown> | undefined> {
+    const likes = await this.store.stepLikes(id, target);
+    if (likes === undefined) return undefined;
+    return this.show(id, addresses);
+  }
+
+  async credits(
+    kind: CreditsKind,
+    tmdbId: string,
+    season: number,
+  ): Promise<(CreditsBody & { id: number }) | undefined> {
+    const stored = await this.store.findCredits(
+      tmdbId,
+      CATEGORY_OF_KIND[kind],
+      kind === 'movie' ? FILM_SEASON : season,
+    );
+    return stored && { id: Number(tmdbId), cast: stored.cast, crew: stored.crew };
+  }
+}
+
+/** Spreads consecutive slots over the seed range. */
+function randomSeed(slot: number): number {
+  return (Math.imul(slot + 1, 2654435761) >>> 0) % 4294967291;
+}

@@ -1,0 +1,393 @@
+import type { Statement } from 'better-sqlite3';
+import type {
+  BannerInput,
+  BannerRecord,
+  ConfigValue,
+  CreditsBody,
+  EpisodeInput,
+  EpisodeRecord,
+  ShowInput,
+  ShowRecord,
+} from '../catalogue/records.js';
+import type { CatalogueReader, CatalogueStore, CatalogueWriter } from '../catalogue/store.js';
+import { textKey } from '../text-key.js';
+import { openDatabase, type SqliteDatabase } from './database.js';
+
+interface ShowRow {
+  id: number;
+  category: string;
+  title: string;
+  tmdb_id: string | null;
+  genres: string | null;
+  poster: string | null;
+  backdrop: string | null;
+  trailer: string | null;
+  released_date: string | null;
+  votes: string | null;
+  views: number;
+  overview: string | null;
+  featured: number;
+  likes: number;
+  ts: string;
+  episode_count: number;
+  latest_episode: number | null;
+}
+
+interface EpisodeRow {
+  id: number;
+  series_id: number;
+  position: number;
+  episode_num: string;
+  premium: number;
+  web_video: string;
+  web_vtt: string | null;
+  encvtt: string;
+}
+
+interface BannerRow {
+  id: number;
+  series_id: number | null;
+  title: string | null;
+  url: string;
+  redirect: string | null;
+  position: number;
+}
+
+const SHOW_COLUMNS = `s.id, s.category, s.title, s.tmdb_id, s.genres, s.poster, s.backdrop, s.trailer,
+  s.released_date, s.votes, s.views, s.overview, s.featured, s.likes, s.ts, s.episode_count,
+  s.latest_episode`;
+
+// Best matches first: the whole title, its start, the start of a word, anywhere.
+const SEARCH_ORDER = `ORDER BY CASE
+    WHEN s.title_key = :key THEN 0
+    WHEN substr(s.title_key, 1, length(:key)) = :key THEN 1
+    WHEN instr(' ' || s.title_key, ' ' || :key) > 0 THEN 2
+    ELSE 3 END, length(s.title_key), s.id
+  LIMIT :limit`;
+
+function toShow(row: ShowRow): ShowRecord {
+  return {
+    id: row.id,
+    category: row.category,
+    title: row.title,
+    tmdbId: row.tmdb_id,
+    genres: row.genres,
+    poster: row.poster,
+    backdrop: row.backdrop === null ? null : (JSON.parse(row.backdrop) as unknown),
+    trailer: row.trailer,
+    releasedDate: row.released_date,
+    votes: row.votes,
+    views: row.views,
+    overview: row.overview,
+    featured: row.featured,
+    likes: row.likes,
+    ts: row.ts,
+    episodeCount: row.episode_count,
+    latestEpisode: row.latest_episode,
+  };
+}
+
+function toEpisode(row: EpisodeRow): EpisodeRecord {
+  return {
+    id: row.id,
+    seriesId: row.series_id,
+    position: row.position,
+    episodeNum: row.episode_num,
+    premium: row.premium,
+    webVideo: row.web_video,
+    webVtt: row.web_vtt,
+    encvtt: row.encvtt,
+  };
+}
+
+function toBanner(row: BannerRow): BannerRecord {
+  return {
+    id: row.id,
+    seriesId: row.series_id,
+    title: row.title,
+    url: row.url,
+    redirect: row.redirect,
+    position: row.position,
+  };
+}
+
+/** Quotes a text as one FTS5 phrase, so that it is matched as data and never parsed as syntax. */
+function ftsPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** The embedded store: one SQLite file in WAL mode, every value a bound parameter. */
+export class SqliteStore implements CatalogueStore {
+  private readonly statements = new Map<string, Statement>();
+  private localWrites = 0;
+
+  constructor(readonly db: SqliteDatabase) {}
+
+  static open(file: string): SqliteStore {
+    return new SqliteStore(openDatabase(file));
+  }
+
+  private sql(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  private shows(text: string, params: Record<string, unknown>): ShowRecord[] {
+    return (this.sql(text).all(params) as ShowRow[]).map(toShow);
+  }
+
+  getShow(id: number): Promise<ShowRecord | undefined> {
+    const row = this.sql(`SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.id = ?`).get(id) as
+      ShowRow | undefined;
+    return Promise.resolve(row && toShow(row));
+  }
+
+  latestShows(category: string, limit: number): Promise<ShowRecord[]> {
+    return Promise.resolve(
+      this.shows(
+        `SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.category = :category
+         ORDER BY s.ts DESC, s.id DESC LIMIT :limit`,
+        { category, limit },
+      ),
+    );
+  }
+
+  featuredShows(limit: number): Promise<ShowRecord[]> {
+    return Promise.resolve(
+      this.shows(
+        `SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.featured > 0
+         ORDER BY s.featured, s.id LIMIT :limit`,
+        { limit },
+      ),
+    );
+  }
+
+  randomShows(seed: number, limit: number): Promise<ShowRecord[]> {
+    // A multiplicative hash of the id, shifted by the seed: a different order for every seed.
+    return Promise.resolve(
+      this.shows(
+        `SELECT ${SHOW_COLUMNS} FROM shows s
+         ORDER BY ((s.id * 2654435761 + :seed) % 4294967291) * 40503 % 65521, s.id LIMIT :limit`,
+        { seed, limit },
+      ),
+    );
+  }
+
+  searchShows(key: string, limit: number): Promise<ShowRecord[]> {
+    // Trigrams narrow the rows for texts of three characters or more; shorter ones are scanned.
+    const indexed = [...key].length >= 3;
+    const text = indexed
+      ? `SELECT ${SHOW_COLUMNS} FROM show_titles f JOIN shows s ON s.id = f.rowid
+         WHERE show_titles MATCH :phrase AND instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`
+      : `SELECT ${SHOW_COLUMNS} FROM shows s WHERE instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
+    const params: Record<string, unknown> = { key, limit };
+    if (indexed) params.phrase = ftsPhrase(key);
+    return Promise.resolve(this.shows(text, params));
+  }
+
+  listShows(offset: number, limit: number): Promise<ShowRecord[]> {
+    return Promise.resolve(
+      this.shows(`SELECT ${SHOW_COLUMNS} FROM shows s ORDER BY s.id LIMIT :limit OFFSET :offset`, {
+        offset,
+        limit,
+      }),
+    );
+  }
+
+  countShows(): Promise<number> {
+    return Promise.resolve((this.sql('SELECT count(*) AS n FROM shows').get() as { n: number }).n);
+  }
+
+  listEpisodes(showId: number): Promise<EpisodeRecord[]> {
+    const rows = this.sql('SELECT * FROM episodes WHERE series_id = ? ORDER BY position, id').all(
+      showId,
+    ) as EpisodeRow[];
+    return Promise.resolve(rows.map(toEpisode));
+  }
+
+  getEpisode(id: number): Promise<EpisodeRecord | undefined> {
+    const row = this.sql('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
+    return Promise.resolve(row && toEpisode(row));
+  }
+
+  listBanners(): Promise<BannerRecord[]> {
+    const rows = this.sql('SELECT * FROM banners ORDER BY position, id').all() as BannerRow[];
+    return Promise.resolve(rows.map(toBanner));
+  }
+
+  findCredits(tmdbId: string, category: string, season: number): Promise<CreditsBody | undefined> {
+    const row = this.sql(
+      `SELECT c.body FROM shows s JOIN credits c ON c.show_id = s.id
+       WHERE s.tmdb_id = ? AND s.category = ? AND c.season = ? ORDER BY s.id LIMIT 1`,
+    ).get(tmdbId, category, season) as { body: string } | undefined;
+    return Promise.resolve(row && (JSON.parse(row.body) as CreditsBody));
+  }
+
+  getConfig(): Promise<Record<string, ConfigValue>> {
+    const rows = this.sql('SELECT key, value FROM config ORDER BY key').all() as {
+      key: string;
+      value: string;
+    }[];
+    return Promise.resolve(
+      Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as ConfigValue])),
+    );
+  }
+
+  changeMark(): Promise<string> {
+    const version = this.db.pragma('data_version', { simple: true }) as number;
+    return Promise.resolve(`${String(version)}.${String(this.localWrites)}`);
+  }
+
+  putShow(show: ShowInput): Promise<ShowRecord> {
+    const params = {
+      id: show.id ?? null,
+      category: show.category,
+      title: show.title,
+      title_key: textKey(show.title),
+      tmdb_id: show.tmdbId,
+      genres: show.genres,
+      poster: show.poster,
+      backdrop:
+        show.backdrop === null || show.backdrop === undefined
+          ? null
+          : JSON.stringify(show.backdrop),
+      trailer: show.trailer,
+      released_date: show.releasedDate,
+      votes: show.votes,
+      views: show.views,
+      overview: show.overview,
+      featured: show.featured,
+      likes: show.likes,
+      ts: show.ts,
+    };
+    const row = this.sql(
+      `INSERT INTO shows (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
+         trailer, released_date, votes, views, overview, featured, likes, ts)
+       VALUES (:id, :category, :title, :title_key, :tmdb_id, :genres, :poster, :backdrop,
+         :trailer, :released_date, :votes, :views, :overview, :featured, :likes, :ts)
+       ON CONFLICT (id) DO UPDATE SET category = excluded.category, title = excluded.title,
+         title_key = excluded.title_key, tmdb_id = excluded.tmdb_id, genres = excluded.genres,
+         poster = excluded.poster, backdrop = excluded.backdrop, trailer = excluded.trailer,
+         released_date = excluded.released_date, votes = excluded.votes, views = excluded.views,
+         overview = excluded.overview, featured = excluded.featured, likes = excluded.likes,
+         ts = excluded.ts
+       RETURNING id`,
+    ).get(params) as { id: number };
+    this.localWrites++;
+    return this.getShow(row.id) as Promise<ShowRecord>;
+  }
+
+  putEpisode(episode: EpisodeInput): Promise<EpisodeRecord> {
+    const row = this.sql(
+      `INSERT INTO episodes (id, series_id, position, episode_num, premium, web_video, web_vtt, encvtt)
+       VALUES (:id, :series_id, :position, :episode_num, :premium, :web_video, :web_vtt, :encvtt)
+       ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id,
+         position = excluded.position, episode_num = excluded.episode_num,
+         premium = excluded.premium, web_video = excluded.web_video, web_vtt = excluded.web_vtt,
+         encvtt = excluded.encvtt
+       RETURNING id`,
+    ).get({
+      id: episode.id ?? null,
+      series_id: episode.seriesId,
+      position: episode.position,
+      episode_num: episode.episodeNum,
+      premium: episode.premium,
+      web_video: episode.webVideo,
+      web_vtt: episode.webVtt,
+      encvtt: episode.encvtt,
+    }) as { id: number };
+    this.sql(
+      `UPDATE shows SET
+         episode_count = (SELECT count(*) FROM episodes WHERE series_id = :show),
+         latest_episode = (SELECT max(position) FROM episodes WHERE series_id = :show)
+       WHERE id = :show`,
+    ).run({ show: episode.seriesId });
+    this.localWrites++;
+    return this.getEpisode(row.id) as Promise<EpisodeRecord>;
+  }
+
+  putBanner(banner: BannerInput): Promise<BannerRecord> {
+    const row = this.sql(
+      `INSERT INTO banners (id, series_id, title, url, redirect, position)
+       VALUES (:id, :series_id, :title, :url, :redirect, :position)
+       ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id, title = excluded.title,
+         url = excluded.url, redirect = excluded.redirect, position = excluded.position
+       RETURNING *`,
+    ).get({
+      id: banner.id ?? null,
+      series_id: banner.seriesId,
+      title: banner.title,
+      url: banner.url,
+      redirect: banner.redirect,
+      position: banner.position,
+    }) as BannerRow;
+    this.localWrites++;
+    return Promise.resolve(toBanner(row));
+  }
+
+  clearBanners(): Promise<void> {
+    this.sql('DELETE FROM banners').run();
+    this.localWrites++;
+    return Promise.resolve();
+  }
+
+  setCredits(showId: number, season: number, credits: CreditsBody): Promise<void> {
+    this.sql(
+      `INSERT INTO credits (show_id, season, body) VALUES (?, ?, ?)
+       ON CONFLICT (show_id, season) DO UPDATE SET body = excluded.body`,
+    ).run(showId, season, JSON.stringify(credits));
+    this.localWrites++;
+    return Promise.resolve();
+  }
+
+  setConfig(values: Record<string, ConfigValue>): Promise<void> {
+    const put = this.sql(
+      'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
+    for (const [key, value] of Object.entries(values)) put.run(key, JSON.stringify(value));
+    this.localWrites++;
+    return Promise.resolve();
+  }
+
+  stepLikes(showId: number, target: number): Promise<number | undefined> {
+    const row = this.sql(
+      `UPDATE shows SET likes = max(0, likes + CASE
+         WHEN :target > likes THEN 1 WHEN :target < likes THEN -1 ELSE 0 END)
+       WHERE id = :id RETURNING likes`,
+    ).get({ id: showId, target }) as { likes: number } | undefined;
+    this.localWrites++;
+    return Promise.resolve(row?.likes);
+  }
+
+  async transaction<T>(
+    work: (writer: CatalogueWriter & CatalogueReader) => Promise<T>,
+  ): Promise<T> {
+    // The writes underneath are synchronous, so nothing else on this connection runs between
+    // BEGIN and COMMIT unless the work itself waits on outside I/O.
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await work(this);
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  isEmpty(): Promise<boolean> {
+    const row = this.sql(
+      'SELECT (SELECT count(*) FROM shows) + (SELECT count(*) FROM config) AS n',
+    ).get() as { n: number };
+    return Promise.resolve(row.n === 0);
+  }
+
+  close(): Promise<void> {
+    this.db.close();
+    return Promise.resolve();
+  }
+}

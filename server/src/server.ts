@@ -1,0 +1,131 @@
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { Addresses } from './catalogue/addresses.js';
+import { Catalogue } from './catalogue/catalogue.js';
+import { RateLimiter } from './catalogue/rate-limit.js';
+import type { CatalogueStore } from './catalogue/store.js';
+import { SqliteStore } from './db/sqlite-store.js';
+import { seedDemo } from './demo/seed.js';
+import { apiRoutes } from './routes/api.js';
+import { publicBaseFor } from './routes/base-address.js';
+import type { RouteContext } from './routes/context.js';
+import { installErrorHandler } from './routes/errors.js';
+import { registerMedia, registerWebApp } from './routes/static-files.js';
+import { tmdbRoutes } from './routes/tmdb.js';
+import { loadSettings, type Settings } from './settings.js';
+
+export interface ServerOptions {
+  /** Settings over those read from the environment. */
+  settings?: Partial<Settings>;
+  env?: Record<string, string | undefined>;
+  /** Seed the demo content when the database is empty (default true). */
+  seedWhenEmpty?: boolean;
+  /** Log through Fastify's logger (default: at the settings' level; false for tests). */
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  /** Base address ending in "/". */
+  url: string;
+  host: string;
+  port: number;
+  settings: Settings;
+  store: CatalogueStore;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export function databaseFile(settings: Settings): string {
+  return join(settings.dataDir, 'catalogue.sqlite');
+}
+
+function formatAddress(host: string, port: number): string {
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${String(port)}/`;
+}
+
+function corsOrigin(origins: string[]): boolean | string[] {
+  if (origins.includes('*')) return true;
+  return origins;
+}
+
+/** Builds the HTTP application over a store: the API, credits, media and the web app. */
+export async function buildApp(
+  settings: Settings,
+  store: CatalogueStore,
+  logger: boolean,
+): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
+  const app = Fastify({
+    logger: logger ? { level: settings.logLevel } : false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: settings.bodyLimit,
+    routerOptions: { maxParamLength: 200 },
+  });
+  installErrorHandler(app, settings.bodyLimit);
+
+  await app.register(fastifyCors, {
+    origin: corsOrigin(settings.webOrigins),
+    methods: ['GET', 'HEAD', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Retry-After'],
+    maxAge: 600,
+  });
+
+  let listeningAddress = formatAddress(settings.host, settings.port);
+  const catalogue = new Catalogue(store, {
+    homeListSize: settings.homeListSize,
+    randomRotationMs: settings.randomRotationMinutes * 60_000,
+    searchLimit: settings.searchLimit,
+  });
+  const context: RouteContext = {
+    settings,
+    catalogue,
+    likeLimiter: new RateLimiter(settings.likeBurst, settings.likesPerMinute),
+    addressesFor: (request) =>
+      new Addresses(publicBaseFor(request, settings.publicBaseUrl, listeningAddress)),
+  };
+
+  await app.register(apiRoutes(context), { prefix: '/api' });
+  await app.register(tmdbRoutes(context), { prefix: '/tmdb/3' });
+  await registerMedia(app, settings);
+  await registerWebApp(app, settings);
+  return {
+    app,
+    setListeningAddress(url) {
+      listeningAddress = url;
+    },
+  };
+}
+
+/** Opens the database (seeding the demo content into an empty one) and starts listening. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
+  const store = SqliteStore.open(databaseFile(settings));
+  try {
+    if ((options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
+      await seedDemo(store, settings);
+    }
+    const { app, setListeningAddress } = await buildApp(settings, store, options.logger ?? false);
+    await app.listen({ host: settings.host, port: settings.port });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const url = formatAddress(settings.host, port);
+    setListeningAddress(url);
+    return {
+      url,
+      host: settings.host,
+      port,
+      settings,
+      store,
+      app,
+      async close() {
+        await app.close();
+        await store.close();
+      },
+    };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}

@@ -1,0 +1,129 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package's own directory, so relative defaults do not depend on the working directory. */
+export const serverDir = fileURLToPath(new URL('..', import.meta.url)).replace(/\/$/, '');
+export const rootDir = resolve(serverDir, '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  mediaDir: string;
+  /** Exported web app; served at "/" when the directory exists. */
+  webDir: string;
+  /** Public base address ending in "/", or undefined to derive it from each request's host. */
+  publicBaseUrl: string | undefined;
+  apiToken: string;
+  /** Bearer token the credits endpoints ask for; empty: no check. */
+  tmdbToken: string;
+  subtitleKey: string;
+  subtitleIv: string;
+  /** Origins allowed to call from a browser; "*" allows any. */
+  webOrigins: string[];
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number;
+  /** Like requests per client: bucket size and refill per minute. */
+  likeBurst: number;
+  likesPerMinute: number;
+  searchLimit: number;
+  /** Length of each home list; how long one random pick lasts (0: one order for good). */
+  homeListSize: number;
+  randomRotationMinutes: number;
+  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export const DEMO_API_TOKEN = 'vexodemoaccessky';
+export const DEMO_TMDB_TOKEN = 'demo-tmdb-read-token';
+export const DEMO_SUBTITLE_KEY = 'VexoDemoKey2026!';
+export const DEMO_SUBTITLE_IV = 'VexoDemoIv000001';
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${String(min)} and ${String(max)}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new SettingsError(`${name} must be true or false`);
+}
+
+function cipherText(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (Buffer.byteLength(value, 'utf8') !== 16) {
+    throw new SettingsError(`${name} must be exactly 16 bytes of UTF-8 text`);
+  }
+  return value;
+}
+
+function directory(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  return isAbsolute(value) ? value : resolve(value);
+}
+
+function baseUrl(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new SettingsError(`${name} must be an absolute http(s) address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an absolute http(s) address`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+const DEFAULT_WEB_ORIGINS = 'http://localhost:8081,http://127.0.0.1:8081';
+
+/** Reads the settings from environment variables; every one has a demo default. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = directory(env, 'VEXO_DATA_DIR', resolve(serverDir, 'data'));
+  const apiToken = text(env, 'VEXO_API_TOKEN', DEMO_API_TOKEN);
+  if (apiToken.length < 8) throw new SettingsError('VEXO_API_TOKEN must be at least 8 characters');
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    mediaDir: directory(env, 'VEXO_MEDIA_DIR', resolve(dataDir, 'media')),
+    webDir: directory(env, 'VEXO_WEB_DIR', resolve(rootDir, 'app', 'dist')),
+    publicBaseUrl: baseUrl(env, 'VEXO_PUBLIC_BASE_URL'),
+    apiToken,
+    tmdbToken: env.VEXO_TMDB_TOKEN ?? DEMO_TMDB_TOKEN,
+    subtitleKey: cipherText(env, 'VEXO_SUBTITLE_KEY', DEMO_SUBTITLE_KEY),
+    subtitleIv: cipherText(env, 'VEXO_SUBTITLE_IV', DEMO_SUBTITLE_IV),
+    webOrigins: text(env, 'VEXO_WEB_ORIGINS', DEFAULT_WEB_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    bodyLimit: integer(env, 'VEXO_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
+    likeBurst: integer(env, 'VEXO_LIKE_BURST', 10, 1, 100_000),
+    likesPerMinute: integer(env, 'VEXO_LIKES_PER_MINUTE', 30, 1, 1_000_000),
+    searchLimit: integer(env, 'VEXO_SEARCH_LIMIT', 50, 1, 500),
+    homeListSize: integer(env, 'VEXO_HOME_LIST_SIZE', 20, 1, 200),
+    randomRotationMinutes: integer(env, 'VEXO_RANDOM_ROTATION_MINUTES', 1440, 0, 525_600),
+    trustProxy: flag(env, 'VEXO_TRUST_PROXY'),
+    logLevel: text(env, 'VEXO_LOG_LEVEL', 'warn'),
+  };
+}

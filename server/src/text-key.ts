@@ -1,0 +1,11 @@
+// Zero-width characters that Burmese keyboards insert inconsistently.
+const INVISIBLE = /[\u200b-\u200d\u2060\ufeff]/g;
+
+/**
+ * The form titles are matched in: compatibility-normalised, lower case, without zero-width
+ * characters, runs of white space as one space. Scripts without case (Burmese) pass unchanged but
+ * normalised, so the same visible text always gives the same key.
+ */
+export function textKey(text: string): string {
+  return text.normalize('NFKC').replace(INVISIBLE, '').toLowerCase().replace(/\s+/g, ' ');
+}
