@@ -1,6 +1,98 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
-// Placeholder until the page is built.
-export function VXPlayer() {
-  return <View />;
+import { dropHandoff, readHandoff } from '../../navigation/handoff';
+import type { RootStackParamList } from '../../navigation/routes';
+import { createPlayerShellController, PlayerShellView } from '../../platform/player-shell';
+import type { PlayerShellController } from '../../platform/player-shell/types';
+import { createVideoPlayer } from '../../platform/video';
+import type { VideoSource } from '../../platform/video/types';
+import { windowPort } from '../../platform/window';
+import { CustomMaterialControls } from './custom-material-controls';
+import type { EpisodePlayerHandoff } from './open-player';
+import { PlayerOverlay } from './player-overlay';
+import { buildPlayerSubtitle } from './player-subtitle';
+import { sourceOf, VXPlayerState, type VXPlayerDeps } from './vx-player-state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'VXPlayer'>;
+
+/**
+ * The episode player, for a streamed episode (`url`) or a downloaded one (`filePath`, the
+ * offline form), with its subtitles as WebVTT text, all from the hand-over. Without a hand-over
+ * (the web build reloaded at this address) it goes back home.
+ */
+export function VXPlayer({ route, navigation }: Props) {
+  const { session } = route.params;
+  const [episode] = useState(() => {
+    const handoff = readHandoff<EpisodePlayerHandoff>(session);
+    const source = handoff ? sourceOf(handoff) : undefined;
+    return handoff && source ? { source, vtt: handoff.vtt } : undefined;
+  });
+  const missing = episode === undefined;
+
+  useEffect(() => {
+    if (missing) navigation.popToTop();
+  }, [missing, navigation]);
+  useEffect(() => () => dropHandoff(session), [session]);
+
+  const pop = useMemo(
+    () => () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation],
+  );
+
+  if (!episode) return <View style={styles.page} />;
+  return <EpisodePlayerPage source={episode.source} vtt={episode.vtt} pop={pop} />;
 }
+
+function EpisodePlayerPage({
+  source,
+  vtt,
+  pop,
+}: {
+  source: VideoSource;
+  vtt: string;
+  pop: () => void;
+}) {
+  const [shell, setShell] = useState<PlayerShellController | undefined>(undefined);
+  useEffect(() => {
+    const state = new VXPlayerState(source, vtt, pageDeps(pop), setShell);
+    state.start();
+    return () => state.dispose();
+  }, [source, vtt, pop]);
+
+  return (
+    <View style={styles.page}>
+      {shell ? (
+        <PlayerShellView controller={shell} />
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color="#ffffff" aria-label="Opening the video" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function pageDeps(pop: () => void): VXPlayerDeps {
+  return {
+    createVideoPlayer,
+    createShell: (options) => createPlayerShellController(options),
+    window: windowPort,
+    screenSize: () => {
+      const { width, height } = Dimensions.get('window');
+      return { width, height };
+    },
+    overlay: ({ width, height }) => <PlayerOverlay width={width} height={height} />,
+    controls: () => <CustomMaterialControls />,
+    subtitleBuilder: buildPlayerSubtitle,
+    pop,
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BAR_HEIGHT } from './controls-rules';
+import type { CustomControlsState } from './controls-state';
+import { useFade } from './use-fade';
+
+const white = '#ffffff';
+const subtitlesOffColor = '#616161';
+
+/** Top right: the subtitle switch (only when there are subtitles) and the options button. */
+export function ActionBar({
+  controls,
+  hidden,
+}: {
+  controls: CustomControlsState;
+  hidden: boolean;
+}) {
+  const opacity = useFade(!hidden, 250);
+  const insets = useSafeAreaInsets();
+  const shown = controls._subtitlesShown;
+  return (
+    <Animated.View
+      style={[styles.bar, { top: insets.top, right: insets.right, opacity }]}
+      aria-hidden={hidden}
+    >
+      {controls.shell.cues.length > 0 ? (
+        <Pressable
+          onPress={controls._onSubtitleTap}
+          role="switch"
+          aria-label="Subtitles"
+          aria-checked={shown}
+          style={styles.button}
+        >
+          <MaterialIcons
+            name={shown ? 'closed-caption' : 'closed-caption-off'}
+            size={24}
+            color={shown ? white : subtitlesOffColor}
+          />
+        </Pressable>
+      ) : null}
+      <Pressable
+        onPress={controls.onOptionsButtonTap}
+        role="button"
+        aria-label="Options"
+        style={styles.button}
+      >
+        <MaterialIcons name="more-vert" size={24} color={white} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
+  button: { height: BAR_HEIGHT, paddingHorizontal: 12, justifyContent: 'center' },
+});

@@ -1,0 +1,235 @@
+import type { PlayerShellController } from '../../platform/player-shell/types';
+import type { VideoValue } from '../../platform/video/types';
+import { debugLog } from '../../utils/debug-log';
+import {
+  forwardTarget,
+  isFinished,
+  REVEAL_DELAY,
+  rewindTarget,
+  UNMUTE_FALLBACK_VOLUME,
+} from './controls-rules';
+
+export type OpenSheet = 'none' | 'options' | 'speed';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Everything the episode player's controls decide, apart from drawing: the shown/hidden flag and
+ * its two timers, play and pause, jumps, mute, the seek drag, the subtitle switch and the two
+ * bottom sheets. The view redraws on `subscribe` and reads the fields.
+ */
+export class CustomControlsState {
+  _latestValue: VideoValue;
+  _subtitlesPosition = 0;
+  _savedVolume: number | undefined;
+  _subtitlesShown = false;
+  _seekDragging = false;
+  _showBufferingSpinner = false;
+  openSheet: OpenSheet = 'none';
+
+  // A later start does not cancel an earlier pending hide (it would only hide what is due to
+  // hide anyway); a cancel, though, stops every pending one, so a pause keeps the controls up.
+  private readonly hideTimers = new Set<Timer>();
+  private revealTimer: Timer | undefined;
+  private stopListening: (() => void) | undefined;
+  private active = false;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(readonly shell: PlayerShellController) {
+    this._latestValue = shell.videoPlayer.value;
+  }
+
+  get controller() {
+    return this.shell.videoPlayer;
+  }
+
+  get hidden(): boolean {
+    return this.shell.controlsHidden.value;
+  }
+
+  get isFinished(): boolean {
+    return isFinished(this._latestValue);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Changes whenever the view should redraw. */
+  getVersion = (): number => this.version;
+
+  _initialize(): void {
+    this.active = true;
+    this._subtitlesShown = this.shell.cues.length > 0;
+    this.stopListening = this.controller.addListener(this._updateState);
+    this._updateState();
+    if (this.controller.value.isPlaying || this.shell.options.autoPlay) this._startHideTimer();
+    this.revealTimer = setTimeout(() => {
+      this.revealTimer = undefined;
+      this.setHidden(false);
+    }, REVEAL_DELAY);
+  }
+
+  _dispose(): void {
+    this.active = false;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.cancelHideTimer();
+    if (this.revealTimer !== undefined) clearTimeout(this.revealTimer);
+    this.revealTimer = undefined;
+  }
+
+  _updateState = (): void => {
+    if (!this.active) return;
+    const value = this.controller.value;
+    this._showBufferingSpinner = value.isBuffering;
+    this._latestValue = value;
+    this._subtitlesPosition = value.position;
+    this.redraw();
+  };
+
+  _startHideTimer(): void {
+    if (!this.active) return;
+    const timer = setTimeout(() => {
+      this.hideTimers.delete(timer);
+      this.setHidden(true);
+    }, this.shell.options.hideControlsAfter);
+    this.hideTimers.add(timer);
+  }
+
+  cancelHideTimer(): void {
+    for (const timer of this.hideTimers) clearTimeout(timer);
+    this.hideTimers.clear();
+  }
+
+  _cancelAndRestartTimer = (): void => {
+    this.cancelHideTimer();
+    this._startHideTimer();
+    this.setHidden(false);
+  };
+
+  /** A tap on the video area while the controls show. */
+  onHitAreaTap = (): void => {
+    this.setHidden(!this.hidden);
+  };
+
+  _playPause = (): void => {
+    const player = this.controller;
+    const finished = isFinished(player.value);
+    if (player.value.isPlaying) {
+      this.setHidden(false);
+      this.cancelHideTimer();
+      player.pause();
+    } else {
+      this._cancelAndRestartTimer();
+      if (player.value.isInitialized) {
+        if (finished) player.seekTo(0);
+        player.play();
+      } else {
+        player.initialize().then(
+          () => {
+            player.play();
+          },
+          (error: unknown) => {
+            debugLog(String(error));
+          },
+        );
+      }
+    }
+    this.redraw();
+  };
+
+  _rewind10Seconds = (): void => {
+    this.controller.seekTo(rewindTarget(this.controller.value.position));
+  };
+
+  _forward10Seconds = (): void => {
+    const { position, duration } = this.controller.value;
+    this.controller.seekTo(forwardTarget(position, duration));
+  };
+
+  onMuteTap = (): void => {
+    this._cancelAndRestartTimer();
+    const { volume } = this.controller.value;
+    if (volume !== 0) {
+      this._savedVolume = volume;
+      this.controller.setVolume(0);
+    } else {
+      this.controller.setVolume(this._savedVolume ?? UNMUTE_FALLBACK_VOLUME);
+    }
+  };
+
+  onSeekDragStart = (): void => {
+    this._seekDragging = true;
+    this.cancelHideTimer();
+    this.redraw();
+  };
+
+  onSeekDragUpdate = (): void => {
+    this.cancelHideTimer();
+  };
+
+  onSeekDragEnd = (): void => {
+    this._seekDragging = false;
+    this._startHideTimer();
+    this.redraw();
+  };
+
+  _onSubtitleTap = (): void => {
+    this._subtitlesShown = !this._subtitlesShown;
+    this.redraw();
+  };
+
+  onOptionsButtonTap = (): void => {
+    this.cancelHideTimer();
+    this.openSheet = 'options';
+    this.redraw();
+  };
+
+  /** The options sheet closed without a choice ("Cancel", a tap outside, the back action). */
+  onOptionsSheetClosed = (): void => {
+    if (this.openSheet === 'options') this.openSheet = 'none';
+    this.afterSheetClosed();
+    this.redraw();
+  };
+
+  /** "Playback speed": the speed sheet replaces the options sheet, which then counts as closed. */
+  onPlaybackSpeedChosen = (): void => {
+    this._onSpeedButtonTap();
+    this.afterSheetClosed();
+  };
+
+  _onSpeedButtonTap(): void {
+    this.cancelHideTimer();
+    this.openSheet = 'speed';
+    this.redraw();
+  }
+
+  /** The speed sheet's answer: a speed, or nothing when it was dismissed. */
+  onSpeedSheetClosed = (speed: number | undefined): void => {
+    if (this.openSheet === 'speed') this.openSheet = 'none';
+    if (speed !== undefined) this.controller.setPlaybackSpeed(speed);
+    this.afterSheetClosed();
+    this.redraw();
+  };
+
+  private afterSheetClosed(): void {
+    if (this.controller.value.isPlaying) this._startHideTimer();
+  }
+
+  private setHidden(hidden: boolean): void {
+    if (!this.active) return;
+    this.shell.controlsHidden.set(hidden);
+    this.redraw();
+  }
+
+  private redraw(): void {
+    if (!this.active) return;
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

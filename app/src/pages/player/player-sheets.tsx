@@ -1,0 +1,142 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Modal, Portal, Text, useTheme } from 'react-native-paper';
+
+import { speedLabel } from './controls-rules';
+import type { CustomControlsState } from './controls-state';
+
+/** The options sheet and the speed sheet of the player's controls. */
+export function PlayerSheets({ controls }: { controls: CustomControlsState }) {
+  const { openSheet } = controls;
+  return (
+    <>
+      <BottomSheet
+        visible={openSheet === 'options'}
+        onDismiss={controls.onOptionsSheetClosed}
+        label="Options"
+      >
+        <SheetRow icon="speed" label="Playback speed" onPress={controls.onPlaybackSpeedChosen} />
+        <Divider style={styles.divider} />
+        <SheetRow icon="close" label="Cancel" onPress={controls.onOptionsSheetClosed} />
+      </BottomSheet>
+      <BottomSheet
+        visible={openSheet === 'speed'}
+        onDismiss={() => controls.onSpeedSheetClosed(undefined)}
+        label="Playback speed"
+      >
+        <SpeedRows controls={controls} />
+      </BottomSheet>
+    </>
+  );
+}
+
+function SpeedRows({ controls }: { controls: CustomControlsState }) {
+  const theme = useTheme();
+  const current = controls._latestValue.playbackSpeed;
+  return (
+    <View role="radiogroup" aria-label="Playback speed">
+      {controls.shell.options.playbackSpeeds.map((speed) => {
+        const selected = speed === current;
+        return (
+          <Pressable
+            key={speed}
+            onPress={() => controls.onSpeedSheetClosed(speed)}
+            role="radio"
+            aria-label={speedLabel(speed)}
+            aria-selected={selected}
+            aria-checked={selected}
+            style={[
+              styles.speedRow,
+              selected && { backgroundColor: theme.colors.secondaryContainer },
+            ]}
+          >
+            <View style={styles.mark}>
+              {selected ? (
+                <MaterialIcons name="check" size={20} color={theme.colors.primary} />
+              ) : null}
+            </View>
+            <Text
+              variant="bodyLarge"
+              style={selected ? { color: theme.colors.primary } : undefined}
+            >
+              {speedLabel(speed)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function SheetRow({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'speed' | 'close';
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable onPress={onPress} role="button" aria-label={label} style={styles.optionRow}>
+      <MaterialIcons name={icon} size={24} color={theme.colors.onSurface} />
+      <Text variant="bodyLarge">{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A sheet along the bottom edge over a scrim; a tap on the scrim or the back action dismisses
+ * it. It is drawn in the app's portal, inside the same window, so capture protection and the
+ * hidden system bars hold while it shows.
+ */
+function BottomSheet({
+  visible,
+  onDismiss,
+  label,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.bottom}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        overlayAccessibilityLabel={`Close ${label.toLowerCase()}`}
+      >
+        <View aria-label={label}>{children}</View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end' },
+  sheet: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+    paddingVertical: 8,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  divider: { marginHorizontal: 16 },
+  optionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 24,
+    minHeight: 52,
+    paddingHorizontal: 16,
+  },
+  speedRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 16 },
+  mark: { width: 40 },
+});
