@@ -190,6 +190,7 @@ describe('release', () => {
     player.seekTo(5000);
     expect(player.engineCalls.filter((call) => call === 'close')).toHaveLength(1);
     expect(player.engineCalls.slice(-1)).toEqual(['close']);
+    expect(player.value.isPlaying).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

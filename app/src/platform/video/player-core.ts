@@ -164,6 +164,7 @@ export class CoreVideoPlayer implements VideoPlayer {
     this.stopWatchingForeground();
     this.listeners.clear();
     this.engine.close();
+    this.current = { ...this.current, isPlaying: false, isBuffering: false };
     this.settlePending?.(new VideoReleasedError());
   }
 
