@@ -27,7 +27,10 @@ export function ToastHost() {
   );
 
   if (!current) return null;
-  return <ToastView key={current.id} request={current} onGone={() => setCurrent(null)} />;
+  // A toast that finishes after a newer one replaced it must not take the newer one away.
+  const { id } = current;
+  const onGone = () => setCurrent((shown) => (shown?.id === id ? null : shown));
+  return <ToastView key={id} request={current} onGone={onGone} />;
 }
 
 function ToastView({ request, onGone }: { request: ToastRequest; onGone: () => void }) {
