@@ -54,8 +54,10 @@ function watchDocument(): void {
   document.addEventListener('fullscreenchange', () => {
     if (!document.fullscreenElement) requestExit();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') requestExit();
+  // On the window, after the document: a dialog that handles Escape itself (React Native's
+  // Modal on the web listens on the document and stops the event) keeps the player open.
+  window.addEventListener('keyup', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) requestExit();
   });
 }
 
