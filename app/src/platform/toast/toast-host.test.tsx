@@ -7,6 +7,34 @@ jest.mock(
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
+// A one-finger drag from the top of the toast down by `dy`, as the responder system reports it.
+function drag(view: ReturnType<typeof screen.getByRole>, dy: number) {
+  const touch = (y: number, time: number) => ({
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: 0,
+    currentPageX: 0,
+    currentPageY: y,
+    currentTimeStamp: time,
+    previousPageX: 0,
+    previousPageY: 0,
+    previousTimeStamp: 0,
+  });
+  const event = (y: number, time: number) => ({
+    touchHistory: {
+      touchBank: [touch(y, time)],
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+    },
+    nativeEvent: { touches: [], changedTouches: [] },
+  });
+  fireEvent(view, 'responderGrant', event(0, 0));
+  fireEvent(view, 'responderMove', event(dy, 1));
+  fireEvent(view, 'responderRelease', event(dy, 2));
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -33,38 +61,20 @@ describe('ToastHost', () => {
     render(<ToastHost />);
     act(() => toast.showErrorToast('Cannot Connect To Server'));
     const view = screen.getByRole('alert');
-    // A one-finger drag from the top of the toast down by `dy`, as the responder system reports it.
-    const drag = (dy: number) => {
-      const touch = (y: number, time: number) => ({
-        touchActive: true,
-        startPageX: 0,
-        startPageY: 0,
-        startTimeStamp: 0,
-        currentPageX: 0,
-        currentPageY: y,
-        currentTimeStamp: time,
-        previousPageX: 0,
-        previousPageY: 0,
-        previousTimeStamp: 0,
-      });
-      const event = (y: number, time: number) => ({
-        touchHistory: {
-          touchBank: [touch(y, time)],
-          numberActiveTouches: 1,
-          indexOfSingleActiveTouch: 0,
-          mostRecentTimeStamp: time,
-        },
-        nativeEvent: { touches: [], changedTouches: [] },
-      });
-      fireEvent(view, 'responderGrant', event(0, 0));
-      fireEvent(view, 'responderMove', event(dy, 1));
-      fireEvent(view, 'responderRelease', event(dy, 2));
-    };
-    drag(10);
+    drag(view, 10);
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByText('Cannot Connect To Server')).toBeTruthy();
-    drag(60);
+    drag(view, 60);
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Cannot Connect To Server')).toBeNull();
+  });
+
+  it('a toast swiped away and replaced at once leaves the new one on screen', () => {
+    render(<ToastHost />);
+    act(() => toast.showErrorToast('first'));
+    drag(screen.getByRole('alert'), 60);
+    act(() => toast.showToast('File Not Found'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('File Not Found')).toBeTruthy();
   });
 });
