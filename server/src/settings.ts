@@ -75,9 +75,14 @@ function cipherText(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+/** Where relative paths start: the directory npm was run from (npm runs scripts elsewhere). */
+export function workingDirectory(env: Env = process.env): string {
+  return env.INIT_CWD ?? process.cwd();
+}
+
 function directory(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
-  return isAbsolute(value) ? value : resolve(value);
+  return isAbsolute(value) ? value : resolve(workingDirectory(env), value);
 }
 
 function baseUrl(env: Env, name: string): string | undefined {

@@ -41,6 +41,8 @@ export interface CatalogueWriter {
   putShow(show: ShowInput): Promise<ShowRecord>;
   /** Inserts or replaces an episode and refreshes its show's episode count. */
   putEpisode(episode: EpisodeInput): Promise<EpisodeRecord>;
+  /** Removes every episode of a show (before its episodes are written anew). */
+  deleteEpisodes(showId: number): Promise<void>;
   putBanner(banner: BannerInput): Promise<BannerRecord>;
   clearBanners(): Promise<void>;
   setCredits(showId: number, season: number, credits: CreditsBody): Promise<void>;

@@ -310,6 +310,13 @@ export class SqliteStore implements CatalogueStore {
     return this.getEpisode(row.id) as Promise<EpisodeRecord>;
   }
 
+  deleteEpisodes(showId: number): Promise<void> {
+    this.sql('DELETE FROM episodes WHERE series_id = ?').run(showId);
+    this.sql('UPDATE shows SET episode_count = 0, latest_episode = NULL WHERE id = ?').run(showId);
+    this.localWrites++;
+    return Promise.resolve();
+  }
+
   putBanner(banner: BannerInput): Promise<BannerRecord> {
     const row = this.sql(
       `INSERT INTO banners (id, series_id, title, url, redirect, position)

@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../src/server.js';
+import { DEMO_API_TOKEN } from '../src/settings.js';
+
+export const TOKEN = DEMO_API_TOKEN;
+export const AUTH = { authorization: `Bearer ${TOKEN}` };
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** fetch against the server, with the API token unless headers say otherwise. */
+  request(path: string, init?: RequestInit): Promise<Response>;
+  json<T = unknown>(path: string, init?: RequestInit): Promise<{ status: number; body: T }>;
+  stop(): Promise<void>;
+}
+
+/** A real service on a free loopback port with a fresh database (seeded with the demo). */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { seed?: boolean } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vexo-server-test-'));
+  const server = await startServer({
+    env: {
+      VEXO_DATA_DIR: dataDir,
+      VEXO_WEB_DIR: join(dataDir, 'no-web-app'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ...env,
+    },
+    seedWhenEmpty: options.seed ?? true,
+  });
+  const request = (path: string, init: RequestInit = {}) =>
+    fetch(new URL(path, server.url), { ...init, headers: { ...AUTH, ...init.headers } });
+  return {
+    ...server,
+    dataDir,
+    request,
+    async json<T>(path: string, init?: RequestInit) {
+      const response = await request(path, init);
+      return { status: response.status, body: (await response.json()) as T };
+    },
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
