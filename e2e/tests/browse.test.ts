@@ -12,7 +12,7 @@ interface WireShow {
 interface WireHome {
   featured: WireShow[];
   random: WireShow[];
-  banners: { url?: string }[];
+  banners: { url?: string; redirect?: string }[];
 }
 
 const notice = (page: Page) => page.getByTestId('notice-surface');
@@ -213,6 +213,45 @@ describe('home page', () => {
     // Two columns with a 3 px gap on a 412 px page; the card has its own 4 px margin.
     assert.ok(Math.abs(box.width - ((412 - 3) / 2 - 8)) <= 2, `card width ${String(box.width)}`);
     assert.ok(Math.abs(box.height / (box.width + 8) - 7 / 5) < 0.06, 'cells are 5:7');
+    await close();
+  });
+});
+
+describe('banner links', () => {
+  test('a web link opens outside the app; any other scheme is refused with a notice', async () => {
+    let webLink: string | undefined;
+    const { page, close } = await app.openApp('', async (page) => {
+      await page.route('**/api/others/home', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as WireHome;
+        webLink = body.banners[0]?.redirect;
+        const second = body.banners[1];
+        if (second) second.redirect = 'javascript:alert(document.domain)';
+        await route.fulfill({ response, json: body });
+      });
+    });
+    await waitForHome(page);
+    await closeButton(page).click();
+    const banners = page.getByTestId('banner-page');
+    await banners.first().waitFor();
+    assert.ok(webLink?.startsWith('http'), 'the demo banner links to a web page');
+
+    const [opened] = await Promise.all([page.waitForEvent('popup'), banners.nth(0).click()]);
+    assert.equal(opened.url(), webLink);
+    await opened.close();
+
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs += 1;
+      void dialog.dismiss();
+    });
+    let popups = 0;
+    page.on('popup', () => (popups += 1));
+    // The second banner is only partly in view; a tap on its visible edge opens it.
+    await banners.nth(1).click({ position: { x: 10, y: 60 } });
+    await page.getByText('This link cannot be opened').waitFor();
+    assert.equal(dialogs, 0);
+    assert.equal(popups, 0);
     await close();
   });
 });
