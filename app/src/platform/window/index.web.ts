@@ -36,9 +36,25 @@ const exitListeners = new Set<() => void>();
 let barsHidden = false;
 let retryArmed = false;
 let documentWatched = false;
+let wantedLock: OrientationLockKind = 'all';
 
 function orientation(): LockableOrientation | undefined {
   return typeof screen === 'undefined' ? undefined : (screen.orientation as LockableOrientation);
+}
+
+/** Locks only take in browser full screen, so entering it applies the wanted lock again. */
+async function applyWantedLock(): Promise<void> {
+  const target = orientation();
+  if (!target) return;
+  // Outside browser full screen a lock is always refused; entering it comes back here.
+  if (wantedLock !== 'all' && !document.fullscreenElement) return;
+  try {
+    if (wantedLock === 'all') target.unlock?.();
+    else await target.lock?.(webLocks[wantedLock]);
+  } catch (error) {
+    // Desktop browsers refuse locks even in full screen.
+    debugLog(`Orientation lock not available: ${String(error)}`);
+  }
 }
 
 function requestExit(): void {
@@ -65,6 +81,7 @@ async function enterBrowserFullScreen(): Promise<void> {
   if (!barsHidden || document.fullscreenElement) return;
   try {
     await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+    await applyWantedLock();
   } catch {
     // No user gesture in reach: the view fills the window and the next gesture tries again.
     armRetry();
@@ -94,17 +111,9 @@ function disarmRetry(): void {
 export const windowPort = {
   addSecureFlag: () => Promise.resolve(),
   clearSecureFlag: () => Promise.resolve(),
-  setPreferredOrientations: async (orientations: readonly Orientation[]) => {
-    const target = orientation();
-    if (!target) return;
-    const kind = orientationLockFor(orientations);
-    try {
-      if (kind === 'all') target.unlock?.();
-      else await target.lock?.(webLocks[kind]);
-    } catch (error) {
-      // Outside browser full screen, and on desktops, locking is refused.
-      debugLog(`Orientation lock not available: ${String(error)}`);
-    }
+  setPreferredOrientations: (orientations: readonly Orientation[]) => {
+    wantedLock = orientationLockFor(orientations);
+    return applyWantedLock();
   },
   hideSystemBars: async () => {
     if (typeof document === 'undefined') return;
