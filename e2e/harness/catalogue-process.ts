@@ -64,39 +64,50 @@ export async function startCatalogueProcess(options: {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`The catalogue service did not start within 60 s:\n${output}`));
-    }, 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = listening.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The catalogue service exited (${String(code)}):\n${output}`));
-    });
-  });
-  // Keep draining its output so a chatty log never blocks it.
-  child.stdout?.resume();
-  child.stderr?.resume();
-
-  const service: CatalogueService = {
-    url,
-    setConfig,
-    stop: async () => {
-      await stopChild(child);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  const stop = async () => {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
   };
-  // After the first start, which seeds the empty data directory.
-  await setConfig(options.config);
-  return service;
+  try {
+    const url = await waitForListening(child);
+    // After the first start, which seeds the empty data directory.
+    await setConfig(options.config);
+    return { url, setConfig, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** The address the service prints once it listens; its output is drained from then on. */
+function waitForListening(child: ChildProcess): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-16_000);
+      const match = listening.exec(output);
+      if (match?.[1]) finish(() => resolve(match[1] as string));
+    };
+    const onExit = (code: number | null) => {
+      finish(() => reject(new Error(`The catalogue service exited (${String(code)}):\n${output}`)));
+    };
+    const timer = setTimeout(() => {
+      finish(() =>
+        reject(new Error(`The catalogue service did not start within 60 s:\n${output}`)),
+      );
+    }, 60_000);
+    function finish(settle: () => void) {
+      clearTimeout(timer);
+      child.stdout?.off('data', collect);
+      child.stderr?.off('data', collect);
+      child.off('exit', onExit);
+      // Keep draining its output so a chatty log never blocks it.
+      child.stdout?.resume();
+      child.stderr?.resume();
+      settle();
+    }
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    child.once('exit', onExit);
+  });
 }
