@@ -13,7 +13,11 @@ export function EpisodeTile({
   onPress: () => void;
 }) {
   return (
-    <Card style={[styles.card, { width: size, height: size }]} mode="elevated">
+    <Card
+      style={[styles.card, { width: size, height: size }]}
+      contentStyle={styles.fill}
+      mode="elevated"
+    >
       <TouchableRipple
         style={styles.fill}
         borderless
