@@ -57,7 +57,7 @@ export function Marquee({
     : 0;
 
   return (
-    <View style={[styles.box, { width, height }]} pointerEvents="none">
+    <View style={[styles.box, { width, height }]} pointerEvents="none" testID="marquee">
       <View style={styles.measure} aria-hidden>
         <Text
           style={textStyle}

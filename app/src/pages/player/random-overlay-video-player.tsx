@@ -23,7 +23,10 @@ export function RandomOverlayVideoPlayer() {
   if (!isVisible) return <View />;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="watermark">
-      <View style={{ position: 'absolute', left: 0, top: screen.height - 60 }}>
+      <View
+        style={{ position: 'absolute', left: 0, top: screen.height - 60 }}
+        testID="watermark-line"
+      >
         <Marquee
           text={WATERMARK_TEXT}
           width={Math.max(0, screen.width - 20)}

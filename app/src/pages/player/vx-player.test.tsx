@@ -1,0 +1,256 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { putHandoff } from '../../navigation/handoff';
+import type { RootStackParamList } from '../../navigation/routes';
+import * as shellModule from '../../platform/player-shell';
+import { PlayerFullScreenScreen } from '../../platform/player-shell/full-screen-screen';
+import type { PlayerShellController } from '../../platform/player-shell/types';
+import { fakeVideoPlayers, lastFakeVideoPlayer, resetFakeVideo } from '../../platform/video/fake';
+import { fakeWindow } from '../../platform/window/fake';
+import { ThemeDataStyle } from '../../styles/theme';
+import * as debug from '../../utils/debug-log';
+import type { EpisodePlayerHandoff } from './open-player';
+import { WATERMARK_TEXT } from './random-overlay-video-player';
+import { VXPlayer } from './vx-player';
+
+jest.mock('../../platform/video', () => jest.requireActual('../../platform/video/fake'));
+jest.mock('../../platform/window', () => jest.requireActual('../../platform/window/fake'));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 800, height: 400 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const vtt = [
+  'WEBVTT',
+  '',
+  '1',
+  '00:00:01.000 --> 00:00:04.000',
+  "<b>Wait!</b> Don't open that door.",
+  '',
+  '2',
+  '00:00:05.000 --> 00:00:09.000',
+  'Second line',
+  '',
+].join('\n');
+
+const PORTRAIT = 'orientations portraitUp,portraitDown';
+const ALL = 'orientations portraitUp,portraitDown,landscapeLeft,landscapeRight';
+
+function renderApp() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={ThemeDataStyle.light}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Index">{() => <Text>Details page</Text>}</Stack.Screen>
+            <Stack.Screen name="VXPlayer" component={VXPlayer} />
+            <Stack.Screen name="PlayerFullScreen" component={PlayerFullScreenScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+function openPlayer(handoff: EpisodePlayerHandoff | undefined) {
+  const session = handoff ? putHandoff(handoff) : 'gone';
+  act(() => navigation.navigate('VXPlayer', { session }));
+}
+
+const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+
+/** Records when the page's shells are released, beside the window calls. */
+function watchShells(): PlayerShellController[] {
+  const shells: PlayerShellController[] = [];
+  const create = jest.requireActual<typeof shellModule>(
+    '../../platform/player-shell',
+  ).createPlayerShellController;
+  jest.spyOn(shellModule, 'createPlayerShellController').mockImplementation((options, deps) => {
+    const shell = create(options, deps);
+    const release = shell.release.bind(shell);
+    shell.release = () => {
+      fakeWindow.calls.push('release shell');
+      release();
+    };
+    shells.push(shell);
+    return shell;
+  });
+  return shells;
+}
+
+function watchPlayerRelease() {
+  const player = lastFakeVideoPlayer();
+  const release = player.release.bind(player);
+  player.release = () => {
+    fakeWindow.calls.push('release video');
+    release();
+  };
+  return player;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeVideo();
+  fakeWindow.calls.length = 0;
+  jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it.each([
+    [
+      'a streamed episode',
+      { url: 'https://cdn.test/e/1.mp4', vtt },
+      { kind: 'network', uri: 'https://cdn.test/e/1.mp4' },
+    ],
+    [
+      'a downloaded episode',
+      { filePath: '/docs/videos/e1.mp4', vtt },
+      { kind: 'file', path: '/docs/videos/e1.mp4' },
+    ],
+  ])(
+    '%s: landscape, capture forbidden, then full screen playing with its subtitles',
+    async (_name, handoff, source) => {
+      const shells = watchShells();
+      renderApp();
+      openPlayer(handoff);
+      expect(fakeWindow.calls).toEqual(['orientations landscapeRight', 'addSecureFlag']);
+      expect(fakeVideoPlayers).toHaveLength(1);
+      const player = lastFakeVideoPlayer();
+      expect(player.source).toEqual(source);
+      expect(screen.getByLabelText('Opening the video')).toBeTruthy();
+      expect(shells).toHaveLength(0);
+
+      await act(async () => player.open({ duration: 60_000, width: 1920, height: 1080 }));
+      expect(routeNames()).toEqual(['Index', 'VXPlayer', 'PlayerFullScreen']);
+      expect(shells[0]?.options).toMatchObject({ autoPlay: true, fullScreenByDefault: true });
+      expect(shells[0]?.cues).toEqual([
+        { index: 1, start: 1000, end: 4000, text: "Wait! Don't open that door." },
+        { index: 2, start: 5000, end: 9000, text: 'Second line' },
+      ]);
+      expect(fakeWindow.secure).toBe(true);
+      expect(fakeWindow.barsHidden).toBe(true);
+      expect(fakeWindow.orientations).toEqual(['landscapeLeft', 'landscapeRight']);
+      expect(player.value.isPlaying).toBe(true);
+
+      act(() => jest.advanceTimersByTime(1500));
+      // In full screen the subtitle is drawn at 25, without its markup.
+      expect(screen.getByText("Wait! Don't open that door.")).toHaveStyle({ fontSize: 25 });
+      expect(screen.getByTestId('player-logo')).toHaveStyle({
+        width: 80,
+        height: 80,
+        top: 0,
+        right: 0,
+      });
+      expect(
+        within(screen.getByTestId('watermark')).getAllByText(WATERMARK_TEXT, {
+          includeHiddenElements: true,
+        }).length,
+      ).toBeGreaterThan(0);
+    },
+  );
+
+  it('subtitles without cues: no switch, the video plays on', async () => {
+    renderApp();
+    openPlayer({ url: 'https://cdn.test/e/2.mp4', vtt: 'WEBVTT\n' });
+    await act(async () => lastFakeVideoPlayer().open());
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByRole('button', { name: 'Options' })).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: 'Subtitles' })).toBeNull();
+  });
+
+  it('without its hand-over (a reload at this address) goes back home', () => {
+    renderApp();
+    openPlayer(undefined);
+    expect(routeNames()).toEqual(['Index']);
+    expect(fakeVideoPlayers).toHaveLength(0);
+    expect(fakeWindow.calls).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  it('leaving full screen closes the page: released once, portrait, capture allowed, bars back', async () => {
+    const shells = watchShells();
+    renderApp();
+    openPlayer({ url: 'https://cdn.test/e/1.mp4', vtt });
+    const player = watchPlayerRelease();
+    await act(async () => player.open());
+    fakeWindow.calls.length = 0;
+
+    // The system back action on the full-screen view.
+    act(() => navigation.goBack());
+
+    expect(routeNames()).toEqual(['Index']);
+    expect(screen.getByText('Details page')).toBeTruthy();
+    expect(fakeWindow.calls).toEqual([
+      'release video',
+      'clearSecureFlag',
+      'release shell',
+      PORTRAIT,
+      // The shell gives the window back...
+      'showSystemBars',
+      ALL,
+      // ...and the page's own removal repeats the flag and the orientation.
+      'clearSecureFlag',
+      PORTRAIT,
+    ]);
+    expect(player.releaseCalls).toBe(1);
+    expect(player.isReleased).toBe(true);
+    expect(shells[0]?.isReleased).toBe(true);
+    expect(fakeWindow).toMatchObject({
+      secure: false,
+      barsHidden: false,
+      orientations: ['portraitUp', 'portraitDown'],
+    });
+  });
+
+  it('back before the video has opened closes the page and leaves nothing running', async () => {
+    const shells = watchShells();
+    renderApp();
+    openPlayer({ url: 'https://cdn.test/e/1.mp4', vtt });
+    const player = watchPlayerRelease();
+    act(() => navigation.goBack());
+    expect(routeNames()).toEqual(['Index']);
+    expect(fakeWindow.calls).toEqual([
+      'orientations landscapeRight',
+      'addSecureFlag',
+      'release video',
+      'clearSecureFlag',
+      PORTRAIT,
+    ]);
+    const callsAfterClosing = [...fakeWindow.calls];
+    // The media answering late changes nothing.
+    await act(async () => player.open());
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(shells).toHaveLength(0);
+    expect(fakeWindow.calls).toEqual(callsAfterClosing);
+    expect(debug.debugLog).toHaveBeenCalledTimes(1);
+    expect(player.releaseCalls).toBe(1);
+  });
+
+  it('a video that cannot be opened keeps the spinner until the user goes back', async () => {
+    const shells = watchShells();
+    renderApp();
+    openPlayer({ url: 'https://cdn.test/missing.mp4', vtt });
+    await act(async () => lastFakeVideoPlayer().failToOpen('404'));
+    expect(screen.getByLabelText('Opening the video')).toBeTruthy();
+    expect(shells).toHaveLength(0);
+    expect(fakeWindow.secure).toBe(true);
+    expect(debug.debugLog).toHaveBeenLastCalledWith(expect.stringContaining('404'));
+    act(() => navigation.goBack());
+    expect(fakeWindow.secure).toBe(false);
+    expect(fakeWindow.orientations).toEqual(['portraitUp', 'portraitDown']);
+  });
+});
