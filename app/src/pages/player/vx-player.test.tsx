@@ -66,7 +66,7 @@ function openPlayer(handoff: EpisodePlayerHandoff | undefined) {
   act(() => navigation.navigate('VXPlayer', { session }));
 }
 
-const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 
 /** Records when the page's shells are released, beside the window calls. */
 function watchShells(): PlayerShellController[] {
