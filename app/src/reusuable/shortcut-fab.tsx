@@ -27,6 +27,13 @@ export function shortcutActionOffset(angle: number, radius = shortcutRadius) {
   return { x: -radius * Math.cos(radians), y: -radius * Math.sin(radians) };
 }
 
+/** Everything stays drawn so it can animate; what is out of play takes no touch and is not read. */
+function shownWhen(shown: boolean) {
+  return shown
+    ? { pointerEvents: 'box-none' as const }
+    : { pointerEvents: 'none' as const, 'aria-hidden': true };
+}
+
 /**
  * The floating shortcut button: a menu button that opens into a close button and actions spread
  * on a quarter circle (the first at 0°, the next at 90°). Tapping an action closes it first.
@@ -47,6 +54,7 @@ export function ShortcutFab({ actions }: { actions: readonly ShortcutAction[] })
     return () => animation.stop();
   }, [open, progress]);
 
+  const closedness = useRef(Animated.subtract(1, progress)).current;
   const angleStep = actions.length > 1 ? 90 / (actions.length - 1) : 0;
 
   return (
@@ -54,79 +62,61 @@ export function ShortcutFab({ actions }: { actions: readonly ShortcutAction[] })
       pointerEvents="box-none"
       style={[styles.anchor, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}
     >
-      {open
-        ? actions.map((action, index) => {
-            const { x, y } = shortcutActionOffset(index * angleStep);
-            const style = {
-              opacity: progress,
-              transform: [
-                { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, x] }) },
-                { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, y] }) },
-                {
-                  rotate: progress.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: ['-90deg', '0deg'],
-                  }),
-                },
-              ],
-            };
-            return (
-              <Animated.View key={action.label} style={[styles.centred, style]}>
-                <Pressable
-                  role="button"
-                  aria-label={action.label}
-                  onPress={() => {
-                    setOpen(false);
-                    action.onPress();
-                  }}
-                  style={[
-                    styles.circle,
-                    styles.action,
-                    { backgroundColor: theme.colors.secondary },
-                  ]}
-                >
-                  <MaterialIcons name={action.icon} size={24} color="#ffffff" />
-                </Pressable>
-              </Animated.View>
-            );
-          })
-        : null}
-      {open ? (
-        <Animated.View style={[styles.centred, { opacity: progress }]}>
-          <Pressable
-            role="button"
-            aria-label="Close shortcuts"
-            onPress={() => setOpen(false)}
-            style={[
-              styles.circle,
-              styles.close,
-              { backgroundColor: theme.colors.primaryContainer },
-            ]}
-          >
-            <MaterialIcons name="close" size={20} color={theme.colors.onPrimaryContainer} />
-          </Pressable>
-        </Animated.View>
-      ) : (
-        <Animated.View
-          style={[
-            styles.centred,
+      {actions.map((action, index) => {
+        const { x, y } = shortcutActionOffset(index * angleStep);
+        const style = {
+          opacity: progress,
+          transform: [
+            { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, x] }) },
+            { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, y] }) },
             {
-              opacity: Animated.subtract(1, progress),
-              transform: [{ scale: Animated.subtract(1, progress) }],
+              rotate: progress.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] }),
             },
-          ]}
+          ],
+        };
+        return (
+          <Animated.View key={action.label} style={[styles.centred, style]} {...shownWhen(open)}>
+            <Pressable
+              role="button"
+              aria-label={action.label}
+              onPress={() => {
+                setOpen(false);
+                action.onPress();
+              }}
+              style={[styles.circle, styles.action, { backgroundColor: theme.colors.secondary }]}
+            >
+              <MaterialIcons name={action.icon} size={24} color="#ffffff" />
+            </Pressable>
+          </Animated.View>
+        );
+      })}
+      <Animated.View
+        style={[styles.centred, { opacity: progress, transform: [{ scale: progress }] }]}
+        {...shownWhen(open)}
+      >
+        <Pressable
+          role="button"
+          aria-label="Close shortcuts"
+          onPress={() => setOpen(false)}
+          style={[styles.circle, styles.close, { backgroundColor: theme.colors.primaryContainer }]}
         >
-          <Pressable
-            role="button"
-            aria-label="Shortcuts"
-            aria-expanded={false}
-            onPress={() => setOpen(true)}
-            style={[styles.main, { backgroundColor: theme.colors.primaryContainer }]}
-          >
-            <MaterialIcons name="menu" size={24} color={theme.colors.onPrimaryContainer} />
-          </Pressable>
-        </Animated.View>
-      )}
+          <MaterialIcons name="close" size={20} color={theme.colors.onPrimaryContainer} />
+        </Pressable>
+      </Animated.View>
+      <Animated.View
+        style={[styles.centred, { opacity: closedness, transform: [{ scale: closedness }] }]}
+        {...shownWhen(!open)}
+      >
+        <Pressable
+          role="button"
+          aria-label="Shortcuts"
+          aria-expanded={false}
+          onPress={() => setOpen(true)}
+          style={[styles.main, { backgroundColor: theme.colors.primaryContainer }]}
+        >
+          <MaterialIcons name="menu" size={24} color={theme.colors.onPrimaryContainer} />
+        </Pressable>
+      </Animated.View>
     </View>
   );
 }

@@ -15,7 +15,17 @@ jest.mock(
 function mockPage(text: string) {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const native = jest.requireActual<typeof import('react-native')>('react-native');
-  return () => createElement(native.Text, null, text);
+  const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>(
+    '@react-navigation/native',
+  );
+  return function MockPage() {
+    const navigation = useNavigation();
+    return createElement(
+      native.Pressable,
+      { role: 'button', 'aria-label': 'Back', onPress: () => navigation.goBack() },
+      createElement(native.Text, null, text),
+    );
+  };
 }
 jest.mock('../home/home', () => ({ HomePage: mockPage('Home page body') }));
 jest.mock('../home/settings', () => ({ SettingsScreen: mockPage('Settings page') }));
@@ -102,10 +112,9 @@ describe('IndexScreen', () => {
     expect(screen.getByLabelText('Close shortcuts')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(action));
     expect(screen.getByText(page)).toBeTruthy();
-    // The root page below is hidden from screen readers now; look at it all the same.
-    const below = { includeHiddenElements: true };
-    expect(screen.queryByLabelText(action, below)).toBeNull();
-    expect(screen.getByLabelText('Shortcuts', below)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.queryByLabelText(action)).toBeNull();
+    expect(screen.getByLabelText('Shortcuts')).toBeTruthy();
   });
 
   it('the close button closes the shortcut button', () => {
