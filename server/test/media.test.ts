@@ -1,0 +1,187 @@
+// Media under /cdn/, profile pictures and credits under /tmdb/, and the web app at /.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_SHOWS, TMDB_ID_BASE } from '../src/demo/catalogue.js';
+import { DEMO_TMDB_TOKEN } from '../src/settings.js';
+import { rawGet, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let webDir: string;
+
+before(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'vexo-web-'));
+  mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>VEXO web</title>');
+  writeFileSync(join(webDir, '_expo', 'static', 'js', 'entry-0123abcd.js'), 'console.log(1);');
+  writeFileSync(join(webDir, 'favicon.ico'), 'icon');
+  server = await startTestServer({ VEXO_WEB_DIR: webDir });
+});
+after(async () => {
+  await server.stop();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+const clip = () => readFileSync(join(server.settings.mediaDir, 'series', '1', 'ep1.mp4'));
+const media = (path: string, headers: Record<string, string> = {}) =>
+  fetch(new URL(path, server.url), { headers });
+
+describe('range requests', () => {
+  test('bytes=0- answers 206 with the whole file', async () => {
+    const response = await media('/cdn/series/1/ep1.mp4', { range: 'bytes=0-' });
+    const whole = clip();
+    assert.equal(response.status, 206);
+    assert.equal(
+      response.headers.get('content-range'),
+      `bytes 0-${String(whole.length - 1)}/${String(whole.length)}`,
+    );
+    assert.equal(response.headers.get('accept-ranges'), 'bytes');
+    assert.equal(response.headers.get('content-type'), 'video/mp4');
+    assert.deepEqual(Buffer.from(await response.arrayBuffer()), whole);
+  });
+
+  test('a middle range and a suffix range answer exactly those bytes', async () => {
+    const whole = clip();
+    const middle = await media('/cdn/series/1/ep1.mp4', { range: 'bytes=100-199' });
+    assert.equal(middle.status, 206);
+    assert.deepEqual(Buffer.from(await middle.arrayBuffer()), whole.subarray(100, 200));
+    const suffix = await media('/cdn/series/1/ep1.mp4', { range: 'bytes=-10' });
+    assert.deepEqual(Buffer.from(await suffix.arrayBuffer()), whole.subarray(whole.length - 10));
+  });
+
+  test('a range past the end answers 416', async () => {
+    const response = await media('/cdn/series/1/ep1.mp4', { range: 'bytes=999999999-' });
+    assert.equal(response.status, 416);
+  });
+
+  test('media carry content types, validators and a cache lifetime', async () => {
+    const poster = await media('/cdn/posters/1.png');
+    assert.equal(poster.status, 200);
+    assert.equal(poster.headers.get('content-type'), 'image/png');
+    assert.match(poster.headers.get('cache-control') ?? '', /max-age=\d+/);
+    const etag = poster.headers.get('etag');
+    assert.ok(etag);
+    // fetch would add "Cache-Control: no-cache" to a conditional request.
+    const again = await rawGet(server.url, '/cdn/posters/1.png', { 'if-none-match': etag });
+    assert.equal(again.status, 304);
+  });
+});
+
+describe('no path leaves the media directory', () => {
+  const escapes = [
+    '/cdn/../catalogue.sqlite',
+    '/cdn/%2e%2e/catalogue.sqlite',
+    '/cdn/..%2fcatalogue.sqlite',
+    '/cdn/posters/..%2F..%2Fcatalogue.sqlite',
+    '/cdn/%2e%2e%5ccatalogue.sqlite',
+    '/cdn//etc/passwd',
+    '/cdn/%2Fetc%2Fpasswd',
+    '/cdn/posters/1.png%00.txt',
+    '/tmdb/t/p/w500/..%2F..%2Fcatalogue.sqlite',
+  ];
+  for (const path of escapes) {
+    test(path, async () => {
+      const response = await rawGet(server.url, path, {});
+      assert.ok([400, 403, 404].includes(response.status), `status ${String(response.status)}`);
+      assert.doesNotMatch(response.body.toString('latin1'), /SQLite format|root:/);
+    });
+  }
+
+  test('a path climbing out of the web app gets the page, not a file', async () => {
+    const response = await rawGet(server.url, '/../../server/src/server.ts', {});
+    assert.equal(response.body.toString(), '<!doctype html><title>VEXO web</title>');
+  });
+
+  test('a missing media file is a JSON 404, not the web page', async () => {
+    const response = await media('/cdn/posters/none.png');
+    assert.equal(response.status, 404);
+    assert.match(response.headers.get('content-type') ?? '', /json/);
+  });
+});
+
+describe('credits', () => {
+  const film = DEMO_SHOWS.find((item) => item.category === 'teleflim' && item.credits);
+  const series = DEMO_SHOWS.find((item) => item.category === 'tvshow' && item.credits);
+  const tmdb = (path: string, token = DEMO_TMDB_TOKEN) =>
+    fetch(new URL(`/tmdb/3${path}`, server.url), { headers: { authorization: `Bearer ${token}` } });
+
+  test('a film and a series season answer TMDB-shaped credits under the show TMDB id', async () => {
+    assert.ok(film && series);
+    const movie = await tmdb(`/movie/${String(TMDB_ID_BASE + film.id)}/credits?language=en-US`);
+    const body = (await movie.json()) as {
+      id: number;
+      cast: unknown[];
+      crew: { popularity: number }[];
+    };
+    assert.equal(body.id, TMDB_ID_BASE + film.id);
+    assert.ok(body.crew.every((person) => !Number.isInteger(person.popularity)));
+    const tv = await tmdb(
+      `/tv/${String(TMDB_ID_BASE + series.id)}/season/1/credits?language=en-US`,
+    );
+    assert.equal(tv.status, 200);
+  });
+
+  const misses = () => [
+    '/movie/null/credits',
+    '/movie/1/credits',
+    `/tv/${String(TMDB_ID_BASE + (series?.id ?? 0))}/season/2/credits`,
+    // A series id asked for as a film, and the other way round.
+    `/movie/${String(TMDB_ID_BASE + (series?.id ?? 0))}/credits`,
+    `/tv/${String(TMDB_ID_BASE + (film?.id ?? 0))}/season/1/credits`,
+    '/person/1',
+  ];
+  test('unknown ids, seasons and kinds give TMDB 404s', async () => {
+    for (const path of misses()) {
+      const response = await tmdb(path);
+      assert.equal(response.status, 404, path);
+      assert.equal(((await response.json()) as { status_code: number }).status_code, 34);
+    }
+  });
+
+  test('a wrong read token gives a TMDB 401', async () => {
+    const response = await tmdb(
+      `/movie/${String(TMDB_ID_BASE + (film?.id ?? 0))}/credits`,
+      'wrong',
+    );
+    assert.equal(response.status, 401);
+    assert.equal(((await response.json()) as { status_code: number }).status_code, 7);
+  });
+});
+
+describe('the web app', () => {
+  test('app routes answer index.html, never cached', async () => {
+    for (const path of ['/', '/show/5', '/settings']) {
+      const response = await media(path);
+      assert.equal(response.status, 200, path);
+      assert.equal(await response.text(), '<!doctype html><title>VEXO web</title>');
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
+    }
+  });
+
+  test('hashed bundles are cached for good; a missing bundle is a 404', async () => {
+    const bundle = await media('/_expo/static/js/entry-0123abcd.js');
+    assert.equal(bundle.status, 200);
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+    assert.equal((await media('/_expo/static/js/gone.js')).status, 404);
+    assert.equal(await (await media('/favicon.ico')).text(), 'icon');
+  });
+
+  test('API, media and credit prefixes keep their own answers', async () => {
+    assert.equal((await media('/api/show/5')).status, 401);
+    assert.equal((await media('/cdn/show/5')).status, 404);
+  });
+
+  test('without a build the page explains how to make one', async () => {
+    const bare = await startTestServer({}, { seed: false });
+    try {
+      const response = await fetch(bare.url);
+      assert.equal(response.status, 503);
+      assert.match(await response.text(), /export:web/);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
