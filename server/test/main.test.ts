@@ -1,0 +1,61 @@
+// The service as a process: its start-up line, clean stops, and settings errors.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const dataDir = mkdtempSync(join(tmpdir(), 'vexo-main-'));
+after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      VEXO_DATA_DIR: dataDir,
+      PORT: '0',
+      VEXO_API_TOKEN: 'secretopsecretok',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /^VEXO catalogue service listening at (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(
+        output,
+      );
+      if (match?.[1]) resolve(match[1]);
+    });
+    void exited.then(() => reject(new Error(`exited before listening:\n${output}`)));
+  });
+  return { child, listening, exited, output: () => output };
+}
+
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  test(`prints its address, serves, and stops cleanly on ${signal}`, async () => {
+    const service = start({});
+    const url = await service.listening;
+    const response = await fetch(`${url}api/others/init`, {
+      headers: { authorization: 'Bearer secretopsecretok' },
+    });
+    assert.equal(response.status, 200);
+    service.child.kill(signal);
+    assert.equal(await service.exited, 0);
+    assert.doesNotMatch(service.output(), /secretopsecretok/);
+  });
+}
+
+test('a wrong setting stops the start with a plain message', async () => {
+  const service = start({ PORT: 'eighty' });
+  assert.equal(await service.exited, 1);
+  assert.match(service.output(), /Configuration error: PORT must be a whole number/);
+  await assert.rejects(service.listening);
+});
