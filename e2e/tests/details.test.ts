@@ -149,12 +149,12 @@ describe('show details page', () => {
     await close();
   });
 
-  test('"Watch" on an episode fetches its subtitles and opens the player page', async () => {
+  test('"Watch" on an episode opens the player page with its decrypted subtitles', async () => {
     const { page, errors, close } = await openHome();
     await turnOnAdvancedSettings(page);
     await openShow(page, longSeries);
     await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
-    await page.getByRole('button', { name: 'Download' }).waitFor();
+    await page.getByRole('button', { name: 'Download', exact: true }).waitFor();
     await app.screenshot(page, 'chooser');
     const subtitles = page.waitForResponse((response) =>
       /\/api\/episodes\/\d+$/.test(response.url()),
@@ -162,6 +162,10 @@ describe('show details page', () => {
     await page.getByRole('button', { name: 'Watch' }).click();
     assert.equal((await subtitles).status(), 200);
     await page.waitForURL((url) => url.pathname.startsWith('/watch/'));
+    // The player shows the first cue of the subtitles it was handed, without their markup.
+    await page
+      .getByText(`Previously on ${longSeries.title}, episode 1…`, { exact: true })
+      .waitFor({ timeout: waits.page });
     assert.deepEqual(errors, []);
     await close();
   });

@@ -191,7 +191,7 @@ describe('SingleShow', () => {
     renderPage(pageServices, true);
     await advance(3000);
     fireEvent.press(screen.getByLabelText('Episode 2'));
-    fireEvent.press(screen.getByLabelText('Watch'));
+    fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
     await advance(0);
     expect(screen.getByText('Subtitle Error')).toBeTruthy();
     await advance(500); // the overlay fades out
@@ -200,7 +200,7 @@ describe('SingleShow', () => {
 
     pageServices.catalogue.getEpisode.mockResolvedValue(new Episode({ id: 101, encvtt: 'abc' }));
     fireEvent.press(screen.getByLabelText('Episode 2'));
-    fireEvent.press(screen.getByLabelText('Watch'));
+    fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
     await advance(0);
     expect(pageServices.catalogue.getEpisode).toHaveBeenLastCalledWith('101');
     expect(screen.getByText('Player https://cdn.test/e/2.mp4 WEBVTT abc')).toBeTruthy();
@@ -216,7 +216,7 @@ describe('SingleShow', () => {
     renderPage(services(likeBox, getSingle), false);
     await advance(3000);
     expect(screen.getByText('This show could not be loaded.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Retry'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await advance(3000);
     expect(screen.getByText('Found')).toBeTruthy();
     expect(screen.getByText('No Cast Found')).toBeTruthy();

@@ -78,7 +78,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={[styles.centre, styles.failed]}>
       <ItemText text="This show could not be loaded." color={white} textAlign="center" />
-      <Button mode="contained" onPress={onRetry} role="button" aria-label="Retry">
+      <Button mode="contained" onPress={onRetry}>
         Retry
       </Button>
     </View>

@@ -17,22 +17,10 @@ export function EpisodeChooser({
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.chooser}>
         <View style={styles.buttons}>
-          <Button
-            mode="contained"
-            contentStyle={styles.button}
-            onPress={onWatch}
-            role="button"
-            aria-label="Watch"
-          >
+          <Button mode="contained" contentStyle={styles.button} onPress={onWatch}>
             Watch
           </Button>
-          <Button
-            mode="contained"
-            contentStyle={styles.button}
-            onPress={onDownload}
-            role="button"
-            aria-label="Download"
-          >
+          <Button mode="contained" contentStyle={styles.button} onPress={onDownload}>
             Download
           </Button>
         </View>
