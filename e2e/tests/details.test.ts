@@ -155,6 +155,7 @@ describe('show details page', () => {
     await openShow(page, longSeries);
     await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
     await page.getByRole('button', { name: 'Download', exact: true }).waitFor();
+    await page.waitForTimeout(500); // the dialog fades in
     await app.screenshot(page, 'chooser');
     const subtitles = page.waitForResponse((response) =>
       /\/api\/episodes\/\d+$/.test(response.url()),

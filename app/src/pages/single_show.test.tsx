@@ -10,10 +10,12 @@ import { ConfigData, Episode, Tvshow } from '../models';
 import { readHandoff } from '../navigation/handoff';
 import type { RootStackParamList } from '../navigation/routes';
 import { createNodeFileSystem } from '../platform/files/node';
+import { lastFakeVideoPlayer } from '../platform/video/fake';
 import { KeyValueStore } from '../platform/kv-store';
 import type { Box, StoreKey } from '../platform/kv-store/types';
 import { AppHolders, PreferenceProvider, SplashProvider, ThemeProvider } from '../providers';
 import { SnackbarProvider } from '../reusuable/snackbar';
+import { settings } from '../settings';
 import * as debug from '../utils/debug-log';
 import { Cast, Credits } from '../utils/tmdb-parser';
 import type { EpisodePlayerHandoff } from './player/open-player';
@@ -206,7 +208,7 @@ describe('SingleShow', () => {
     expect(screen.getByText('Player https://cdn.test/e/2.mp4 WEBVTT abc')).toBeTruthy();
   });
 
-  it('a show that cannot be loaded offers a retry', async () => {
+  it('a show that cannot be loaded offers a retry; one without a trailer plays the placeholder', async () => {
     const getSingle = jest
       .fn<Promise<Tvshow>, [string]>()
       .mockRejectedValueOnce(new Error('Network Error'))
@@ -221,5 +223,10 @@ describe('SingleShow', () => {
     expect(screen.getByText('Found')).toBeTruthy();
     expect(screen.getByText('No Cast Found')).toBeTruthy();
     expect(screen.getByText('Plot')).toBeTruthy();
+    // Without a trailer of its own the show plays the placeholder.
+    expect(lastFakeVideoPlayer().source).toEqual({
+      kind: 'network',
+      uri: settings().placeholderTrailerUrl,
+    });
   });
 });
