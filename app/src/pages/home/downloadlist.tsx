@@ -1,6 +1,84 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useReducer, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, IconButton } from 'react-native-paper';
+import type { DownloadItem } from '../../models';
+import { installedFileSystem } from '../../platform/files/registry';
+import { kvStore } from '../../platform/kv-store';
+import { toast } from '../../platform/toast';
+import type { RootStackParamList } from '../../navigation/routes';
+import { CustomAppBar } from '../../reusuable/custom-app-bar';
+import { ItemText } from '../../reusuable/item-text';
+import { openEpisodePlayer } from '../player/open-player';
+import {
+  deleteDownload,
+  downloadRows,
+  prepareOfflinePlay,
+  type DownloadRow,
+} from './download-actions';
 
-// Placeholder until the page is built.
+/** The stored episode downloads: play one offline or delete it. */
 export function DownloadPage() {
-  return <View />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [box] = useState(() => kvStore.box<DownloadItem>('enc_videobox'));
+  // The page keeps no copy of the records: every build reads the store.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rows = downloadRows(box);
+
+  const play = async (row: DownloadRow) => {
+    const files = installedFileSystem();
+    const handoff = files ? await prepareOfflinePlay(files, row.item) : undefined;
+    if (handoff) openEpisodePlayer(navigation, handoff);
+    else toast.showToast('File Not Found');
+  };
+
+  const remove = async (row: DownloadRow) => {
+    const files = installedFileSystem();
+    if (files) await deleteDownload(files, box, row);
+    rebuild();
+  };
+
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title="Downloads" />
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(row) => String(row.key)}
+        renderItem={({ item: row }) => (
+          <Card style={styles.card}>
+            <View style={styles.row}>
+              <View style={styles.title}>
+                <ItemText text={row.item.title} />
+              </View>
+              <IconButton
+                icon={({ size, color }) => (
+                  <MaterialIcons name="play-circle-outline" size={size} color={color} />
+                )}
+                accessibilityLabel={`Play ${row.item.title}`}
+                onPress={() => void play(row)}
+              />
+              <IconButton
+                icon={({ size, color }) => (
+                  <MaterialCommunityIcons name="delete-forever" size={size} color={color} />
+                )}
+                accessibilityLabel={`Delete ${row.item.title}`}
+                onPress={() => void remove(row)}
+              />
+            </View>
+          </Card>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  list: { flex: 1 },
+  card: { marginHorizontal: 8, marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  title: { flex: 1 },
+});

@@ -1,0 +1,106 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DownloadItem, DownloadItemAdapter } from '../../models';
+import { createNodeFileSystem } from '../../platform/files/node';
+import type { FileSystemPort } from '../../platform/files/types';
+import { KeyValueStore, type Box } from '../../platform/kv-store';
+import * as log from '../../utils/debug-log';
+import {
+  deleteDownload,
+  downloadRows,
+  type DownloadRow,
+  downloadVideoPath,
+  prepareOfflinePlay,
+} from './download-actions';
+
+let documents: string;
+let files: FileSystemPort;
+let store: KeyValueStore;
+let box: Box<DownloadItem>;
+
+/** The rows of the store now, each one present. */
+function rows(): [DownloadRow, ...DownloadRow[]] {
+  const all = downloadRows(box);
+  if (all.length === 0) throw new Error('no rows');
+  return all as [DownloadRow, ...DownloadRow[]];
+}
+
+const item = (fileName: string, title = fileName) =>
+  new DownloadItem({ fileName, title, vtt: `WEBVTT\n\n${title}` });
+
+function writeVideo(fileName: string): string {
+  mkdirSync(join(documents, 'videos'), { recursive: true });
+  const path = join(documents, 'videos', fileName);
+  writeFileSync(path, 'video');
+  return path;
+}
+
+beforeEach(async () => {
+  documents = mkdtempSync(join(tmpdir(), 'vexo-downloads-'));
+  files = { ...createNodeFileSystem(), documentDirectory: () => Promise.resolve(documents) };
+  store = new KeyValueStore();
+  await store.init(documents, files);
+  store.registerAdapter(new DownloadItemAdapter());
+  box = await store.openBox<DownloadItem>('enc_videobox');
+  jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await store.close();
+  rmSync(documents, { recursive: true, force: true });
+  jest.restoreAllMocks();
+});
+
+describe('downloads page actions', () => {
+  it('plays a stored file with its subtitles, and reports a missing one', async () => {
+    const path = writeVideo('ep3.mp4');
+    await expect(prepareOfflinePlay(files, item('ep3.mp4', 'Show - ep 3'))).resolves.toEqual({
+      filePath: path,
+      vtt: 'WEBVTT\n\nShow - ep 3',
+    });
+    await expect(prepareOfflinePlay(files, item('gone.mp4'))).resolves.toBeUndefined();
+    expect(jest.mocked(log.debugLog).mock.calls.map(([line]) => line)).toEqual([
+      path,
+      'File Not exist',
+    ]);
+  });
+
+  it.each(['', '.', '..', '../prefbox.kvs', 'a/b.mp4', 'a\\b.mp4'])(
+    'treats the stored name %j as no file',
+    (name) => {
+      expect(downloadVideoPath(documents, name)).toBeUndefined();
+    },
+  );
+
+  it('deletes the first of three rows, keeping the others in order and their files', async () => {
+    const paths = ['a.mp4', 'b.mp4', 'c.mp4'].map(writeVideo);
+    for (const name of ['a.mp4', 'b.mp4', 'c.mp4']) await box.add(item(name));
+    const [first] = rows();
+    await deleteDownload(files, box, first);
+    expect(downloadRows(box).map((row) => [row.key, row.item.fileName])).toEqual([
+      [1, 'b.mp4'],
+      [2, 'c.mp4'],
+    ]);
+    expect(paths.map((path) => existsSync(path))).toEqual([false, true, true]);
+  });
+
+  it('removes a record whose file is gone, and a second tap on the row removes nothing', async () => {
+    await box.add(item('gone.mp4'));
+    await box.add(item('kept.mp4'));
+    const [gone] = rows();
+    await deleteDownload(files, box, gone);
+    await deleteDownload(files, box, gone);
+    expect(downloadRows(box).map((row) => row.item.fileName)).toEqual(['kept.mp4']);
+    expect(log.debugLog).toHaveBeenCalledWith('404');
+  });
+
+  it('shares one file between two records of the same episode', async () => {
+    writeVideo('ep1.mp4');
+    await box.add(item('ep1.mp4', 'first'));
+    await box.add(item('ep1.mp4', 'second'));
+    const [first, second] = rows();
+    await deleteDownload(files, box, first);
+    await expect(prepareOfflinePlay(files, second?.item ?? first.item)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,60 @@
+import type { DownloadItem } from '../../models';
+import type { FileSystemPort } from '../../platform/files/types';
+import type { Box, StoreKey } from '../../platform/kv-store';
+import type { EpisodePlayerHandoff } from '../player/open-player';
+import { debugLog } from '../../utils/debug-log';
+
+export interface DownloadRow {
+  key: StoreKey;
+  item: DownloadItem;
+}
+
+/** The stored downloads in position order, oldest first; read afresh on every build. */
+export function downloadRows(box: Box<DownloadItem>): DownloadRow[] {
+  return box.keys().map((key, index) => ({ key, item: box.getAt(index) }));
+}
+
+/**
+ * Where a download's video lives: `videos/<file name>` under the documents directory. A stored
+ * name that is not a plain file name (it came from the service) points nowhere.
+ */
+export function downloadVideoPath(documents: string, fileName: string): string | undefined {
+  if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName)) {
+    return undefined;
+  }
+  return `${documents.replace(/\/+$/, '')}/videos/${fileName}`;
+}
+
+/** The player hand-over for a stored download, or nothing when its file is gone. */
+export async function prepareOfflinePlay(
+  files: FileSystemPort,
+  item: DownloadItem,
+): Promise<EpisodePlayerHandoff | undefined> {
+  const path = downloadVideoPath(await files.documentDirectory(), item.fileName);
+  if (path !== undefined && (await files.exists(path))) {
+    debugLog(path);
+    return { filePath: path, vtt: item.vtt };
+  }
+  debugLog('File Not exist');
+  return undefined;
+}
+
+/**
+ * Deletes the row's file and then its record. The record removed is the one the row showed: if it
+ * has gone or been replaced meanwhile, nothing is removed. A file that cannot be deleted (already
+ * gone) does not keep the record.
+ */
+export async function deleteDownload(
+  files: FileSystemPort,
+  box: Box<DownloadItem>,
+  row: DownloadRow,
+): Promise<void> {
+  const path = downloadVideoPath(await files.documentDirectory(), row.item.fileName);
+  try {
+    if (path === undefined) throw new Error('not a file name');
+    await files.deleteFile(path);
+  } catch {
+    debugLog('404');
+  }
+  if (box.get(row.key) === row.item) await box.delete(row.key);
+}
