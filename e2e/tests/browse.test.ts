@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { useAppSession, waitForHome, waits } from '../harness/index.js';
 
 const app = useAppSession(import.meta.filename);
@@ -20,17 +20,18 @@ const closeButton = (page: Page) => page.getByRole('button', { name: 'Close', ex
 const dontShowAgain = (page: Page) => page.getByRole('checkbox', { name: "Don't show again" });
 
 /** Opens the app as a new user and waits for the home page's content (after the loading tail). */
-async function openHome(options: { closeNotice?: boolean } = {}) {
-  const opened = await app.openApp();
-  const homeAnswer = opened.page.waitForResponse((response) =>
-    response.url().includes('/api/others/home'),
-  );
+async function openHome() {
+  let homeAnswer: Promise<Response> | undefined;
+  const opened = await app.openApp('', async (page) => {
+    homeAnswer = page.waitForResponse((response) => response.url().includes('/api/others/home'), {
+      timeout: waits.page,
+    });
+  });
   await waitForHome(opened.page);
+  assert.ok(homeAnswer);
   const home = (await (await homeAnswer).json()) as WireHome;
-  if (options.closeNotice ?? true) {
-    await closeButton(opened.page).click();
-    await notice(opened.page).waitFor({ state: 'hidden' });
-  }
+  await closeButton(opened.page).click();
+  await notice(opened.page).waitFor({ state: 'hidden' });
   await opened.page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
   return { ...opened, home };
 }
