@@ -229,15 +229,43 @@ describe('search', () => {
     }
   });
 
-  test('a single space is searched as it is; an empty text finds nothing', async () => {
-    assert.ok((await titles(' ')).length > 0);
-    assert.deepEqual(await titles(''), []);
+  test('one or two characters match the start of a title or word only', async () => {
+    assert.ok((await titles('ha')).includes('Harbor Lights'));
+    assert.ok((await titles('LI')).includes('Harbor Lights'));
+    assert.deepEqual(await titles('rb'), []);
+    assert.deepEqual(await titles('ရ'), ['ရန်ကုန်ည']);
+  });
+
+  test('texts without letters or digits, spaces included, find nothing', async () => {
+    for (const q of ['', ' ', '   ', '!?'])
+      assert.deepEqual(await titles(q), [], JSON.stringify(q));
+  });
+
+  test('a change to the catalogue shows in the next search', async () => {
+    assert.deepEqual(await titles('zanzibar'), []);
+    await server.store.putShow({
+      category: 'teleflim',
+      title: 'Zanzibar Nights',
+      tmdbId: null,
+      genres: null,
+      poster: null,
+      backdrop: null,
+      trailer: null,
+      releasedDate: null,
+      votes: null,
+      views: 0,
+      overview: null,
+      featured: 0,
+      likes: 0,
+      ts: new Date().toISOString(),
+    });
+    assert.deepEqual(await titles('zanzibar'), ['Zanzibar Nights']);
   });
 
   test('answers a bounded number of results', async () => {
     const bounded = await startTestServer({ VEXO_SEARCH_LIMIT: '3' });
     try {
-      const { body } = await bounded.json<{ series: unknown[] }>('/api/series/search?q=e');
+      const { body } = await bounded.json<{ series: unknown[] }>('/api/series/search?q=the');
       assert.equal(body.series.length, 3);
     } finally {
       await bounded.stop();

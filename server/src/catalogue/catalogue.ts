@@ -1,6 +1,6 @@
 import type { Addresses } from './addresses.js';
 import { ADDRESS_KEYS, CONFIG_KEYS } from './config.js';
-import { FILM_SEASON, type CreditsBody } from './records.js';
+import { FILM_SEASON, type CreditsBody, type ShowRecord } from './records.js';
 import type { CatalogueStore } from './store.js';
 import { textKey } from '../text-key.js';
 import { wireBanner, wireEpisode, wireShow } from './wire.js';
@@ -16,11 +16,15 @@ export interface CatalogueOptions {
 
 export type CreditsKind = 'movie' | 'tv';
 
+const SEARCH_CACHE_SIZE = 500;
+
 const CATEGORY_OF_KIND: Record<CreditsKind, string> = { movie: 'teleflim', tv: 'tvshow' };
 
 /** The rules behind the answers: what each call returns, in which order, and the like rule. */
 export class Catalogue {
   private homeCache: { key: string; body: string } | undefined;
+  // Recent searches, dropped as a whole whenever the catalogue changes.
+  private searchCache = { mark: '', results: new Map<string, ShowRecord[]>() };
   private readonly now: () => number;
 
   constructor(
@@ -93,7 +97,17 @@ export class Catalogue {
   async search(text: string, addresses: Addresses): Promise<Record<string, unknown>[]> {
     const key = textKey(text);
     if (key === '') return [];
-    const shows = await this.store.searchShows(key, this.options.searchLimit);
+    const mark = await this.store.changeMark();
+    if (this.searchCache.mark !== mark) this.searchCache = { mark, results: new Map() };
+    const results = this.searchCache.results;
+    let shows = results.get(key);
+    if (shows) {
+      results.delete(key);
+    } else {
+      shows = await this.store.searchShows(key, this.options.searchLimit);
+      if (results.size >= SEARCH_CACHE_SIZE) results.delete(results.keys().next().value ?? '');
+    }
+    results.set(key, shows);
     return shows.map((show) => wireShow(show, addresses));
   }
 

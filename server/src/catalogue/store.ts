@@ -20,7 +20,8 @@ export interface CatalogueReader {
   randomShows(seed: number, limit: number): Promise<ShowRecord[]>;
   /**
    * Shows whose folded title contains the folded text, best first: equal, starting with it,
-   * a word starting with it, anywhere; then shorter titles, then lower ids.
+   * a word starting with it, anywhere; then shorter titles, then lower ids. Texts of one or two
+   * characters match only at the start of the title or of a word.
    */
   searchShows(key: string, limit: number): Promise<ShowRecord[]>;
   listShows(offset: number, limit: number): Promise<ShowRecord[]>;

@@ -178,14 +178,23 @@ export class SqliteStore implements CatalogueStore {
   }
 
   searchShows(key: string, limit: number): Promise<ShowRecord[]> {
-    // Trigrams narrow the rows for texts of three characters or more; shorter ones are scanned.
-    const indexed = [...key].length >= 3;
-    const text = indexed
-      ? `SELECT ${SHOW_COLUMNS} FROM show_titles f JOIN shows s ON s.id = f.rowid
-         WHERE show_titles MATCH :phrase AND instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`
-      : `SELECT ${SHOW_COLUMNS} FROM shows s WHERE instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
     const params: Record<string, unknown> = { key, limit };
-    if (indexed) params.phrase = ftsPhrase(key);
+    let text: string;
+    if ([...key].length >= 3) {
+      // Trigrams find the titles holding the text anywhere.
+      params.phrase = ftsPhrase(key);
+      text = `SELECT ${SHOW_COLUMNS} FROM show_titles f JOIN shows s ON s.id = f.rowid
+        WHERE show_titles MATCH :phrase AND instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
+    } else {
+      // One or two characters match the start of the title or of a word, through the word index;
+      // a text with no letter or digit in it matches nothing.
+      if (!/[\p{L}\p{N}]/u.test(key)) return Promise.resolve([]);
+      params.prefix = `${ftsPhrase(key)}*`;
+      text = `SELECT ${SHOW_COLUMNS} FROM show_words w JOIN shows s ON s.id = w.rowid
+        WHERE show_words MATCH :prefix
+          AND (substr(s.title_key, 1, length(:key)) = :key OR instr(' ' || s.title_key, ' ' || :key) > 0)
+        ${SEARCH_ORDER}`;
+    }
     return Promise.resolve(this.shows(text, params));
   }
 
