@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '../styles/colors';
 import { ItemText } from './item-text';
@@ -14,10 +16,16 @@ export interface CustomAppBarProps {
   actions?: ReactNode[];
 }
 
-/** The app bar of every full page: a centred white title on the primary colour at 80 %. */
+/**
+ * The app bar of every full page: a centred white title on the primary colour at 80 %, and a
+ * back arrow on a page that was pushed over another.
+ */
 export function CustomAppBar({ title, actions }: CustomAppBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // Read without the hook so the bar also draws outside a navigator (tests, the splash).
+  const navigation = useContext(NavigationContext);
+  const canGoBack = navigation?.canGoBack() ?? false;
   return (
     <View
       style={[
@@ -29,6 +37,13 @@ export function CustomAppBar({ title, actions }: CustomAppBarProps) {
         <View style={styles.title} pointerEvents="none" role="heading">
           <ItemText text={title} color="#ffffff" fontSize={20} fontWeight="500" numberOfLines={1} />
         </View>
+        {canGoBack && (
+          <IconButton
+            icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color="#ffffff" />}
+            accessibilityLabel="Back"
+            onPress={() => navigation?.goBack()}
+          />
+        )}
         <View style={styles.actions}>{actions}</View>
       </View>
     </View>
