@@ -391,9 +391,12 @@ export function backdrop(look: Look, seed: string, width = 640, height = 360): B
 }
 
 /** A head-and-shoulders silhouette in studio light. */
+export type Hair = 'short' | 'long' | 'tied';
+
 export function portrait(
   colors: readonly [string, string],
   seed: string,
+  hair: Hair,
   width = 240,
   height = 360,
 ): Buffer {
@@ -406,26 +409,28 @@ export function portrait(
     [1, mix(back, BLACK, 0.55)],
   ]);
   const cx = width * (0.46 + random() * 0.08);
-  const headY = height * 0.42;
-  const headR = width * 0.2;
+  const headY = height * 0.46;
+  const headR = width * 0.19;
   r.glow(cx, headY, width * 0.75, light, 0.55);
-  const longHair = random() < 0.45;
-  const figure = mix(back, BLACK, 0.82);
+  const figure = mix(back, BLACK, 0.8);
   const rim = mix(light, WHITE, 0.4);
   const drawFigure = (color: Rgb, dx: number, dy: number) => {
-    r.ellipse(cx + dx, height * 1.02 + dy, width * 0.5, height * 0.3, color);
-    r.rect(cx - headR * 0.42 + dx, headY + dy, cx + headR * 0.42 + dx, height * 0.72 + dy, color);
-    if (longHair)
+    const x = cx + dx;
+    const y = headY + dy;
+    r.ellipse(x, height * 1.02 + dy, width * 0.56, height * 0.32, color);
+    r.rect(x - headR * 0.4, y + headR * 0.5, x + headR * 0.4, height * 0.78 + dy, color);
+    if (hair === 'long')
       r.roundedRect(
-        cx - headR * 1.12 + dx,
-        headY - headR * 0.9 + dy,
-        cx + headR * 1.12 + dx,
-        headY + headR * 1.9 + dy,
-        headR,
+        x - headR * 1.08,
+        y - headR * 0.9,
+        x + headR * 1.08,
+        y + headR * 1.75,
+        headR * 0.9,
         color,
       );
-    r.ellipse(cx + dx, headY + dy, headR * 0.9, headR * 1.12, color);
-    r.ellipse(cx + dx, headY - headR * 0.35 + dy, headR * 1.0, headR * 0.85, color);
+    r.ellipse(x, y, headR * 0.88, headR * 1.1, color);
+    r.ellipse(x, y - headR * 0.38, headR * 0.98, headR * 0.82, color);
+    if (hair === 'tied') r.ellipse(x, y - headR * 1.25, headR * 0.42, headR * 0.38, color);
   };
   drawFigure(rim, -2, -2);
   drawFigure(figure, 0, 0);

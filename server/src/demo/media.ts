@@ -71,7 +71,12 @@ function artwork(): { path: string; draw: () => Buffer }[] {
         ? [
             {
               path: `people/person-${String(person.id)}.png`,
-              draw: () => portrait(person.portrait as readonly [string, string], person.name),
+              draw: () =>
+                portrait(
+                  person.portrait as readonly [string, string],
+                  person.name,
+                  person.gender === 2 ? 'short' : person.id % 2 === 0 ? 'long' : 'tied',
+                ),
             },
           ]
         : [],
