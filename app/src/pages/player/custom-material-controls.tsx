@@ -56,6 +56,7 @@ export function CustomMaterialControls() {
         style={StyleSheet.absoluteFill}
         onPress={controls._cancelAndRestartTimer}
         accessible={hidden}
+        focusable={hidden}
         role={hidden ? 'button' : undefined}
         aria-label={hidden ? 'Show controls' : undefined}
         testID="player-controls"

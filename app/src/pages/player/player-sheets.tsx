@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { speedLabel } from './controls-rules';
@@ -104,20 +104,28 @@ function BottomSheet({
   children: ReactNode;
 }) {
   const theme = useTheme();
+  const { height } = useWindowDimensions();
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
         style={styles.bottom}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.surface, maxHeight: height * SHEET_MAX_HEIGHT },
+        ]}
         overlayAccessibilityLabel={`Close ${label.toLowerCase()}`}
       >
-        <View aria-label={label}>{children}</View>
+        {/* A landscape phone is not tall enough for every row: the rows scroll. */}
+        <ScrollView aria-label={label}>{children}</ScrollView>
       </Modal>
     </Portal>
   );
 }
+
+/** Share of the window a sheet may cover. */
+const SHEET_MAX_HEIGHT = 0.75;
 
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },

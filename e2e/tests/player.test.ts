@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  DEMO_CUE_TIMES,
+  DEMO_SHOWS,
+  LONG_SERIES_ID,
+  demoCueTexts,
+  type DemoShow,
+} from '../../server/src/demo/catalogue.js';
+import { useAppSession, waitForHome, waits } from '../harness/index.js';
+
+const app = useAppSession(import.meta.filename);
+
+const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
+/** The demo's first cue of episode 1 carries markup: "<i>Previously on</i> …". */
+const [firstCueStart, firstCueEnd] = DEMO_CUE_TIMES[0] ?? [0, 0];
+const firstCueMarkup = demoCueTexts(show, '1')[0] ?? '';
+const firstCueText = firstCueMarkup.replace(/<[^>]*>/g, '');
+
+interface VideoState {
+  paused: boolean;
+  time: number;
+  rate: number;
+  duration: number;
+}
+
+/** Waits until `check` holds, polling; fails with `what` after the text wait. */
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + waits.text;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/**
+ * From a fresh start, in a landscape window: Advanced Settings on, the show's details page,
+ * episode 1, "Watch". Returns once the player's full-screen view shows.
+ */
+async function watchFirstEpisode() {
+  const opened = await app.openApp();
+  const { page } = opened;
+  await waitForHome(page);
+  const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
+  await closeNotice.click();
+  await closeNotice.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Advanced Settings' }).click();
+  await page.goBack();
+  await waitForHome(page);
+
+  await page.getByRole('button', { name: show.title, exact: true }).first().click();
+  await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
+  await page.getByRole('heading', { name: show.title }).waitFor({ timeout: waits.page });
+  await page.setViewportSize({ width: 860, height: 412 });
+  await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Watch', exact: true }).click();
+  await page.waitForURL((url) => /^\/watch\/[^/]+\/full$/.test(url.pathname), {
+    timeout: waits.page,
+  });
+
+  const controls = page.getByTestId('player-controls');
+  const video = page.locator(`video[src*="series/${String(show.id)}/ep1"]`);
+  const videoState = () =>
+    video.evaluate((element: HTMLVideoElement): VideoState => ({
+      paused: element.paused,
+      time: element.currentTime,
+      rate: element.playbackRate,
+      duration: element.duration,
+    }));
+  return { ...opened, controls, video, videoState };
+}
+
+/** Shown controls offer their buttons; hidden ones only the button that shows them. */
+async function controlsShown(controls: Locator): Promise<boolean> {
+  return (await controls.getByRole('slider', { name: 'Seek' }).count()) > 0;
+}
+
+/** Puts the mouse over the bare video (left of the centre buttons, above the bars). */
+async function pointAtVideo(page: Page): Promise<void> {
+  const box = await page.getByTestId('player-controls').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.4);
+}
+
+/**
+ * A tap where the mouse rests. It must not move first: moving the mouse over the player counts
+ * as a touch that shows the controls, and the tap would then land on the shown controls.
+ */
+async function tapVideo(page: Page): Promise<void> {
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+describe('episode player', () => {
+  test('"Watch" opens the full-screen player; it plays with the due subtitle, without its tags', async () => {
+    const { page, errors, close, videoState, controls } = await watchFirstEpisode();
+    await until('the video to play', async () => {
+      const state = await videoState();
+      return !state.paused && state.time > firstCueStart;
+    });
+    const cue = page.getByText(firstCueText, { exact: true });
+    await cue.waitFor();
+    const { time } = await videoState();
+    assert.ok(time >= firstCueStart && time <= firstCueEnd + 0.6, `cue shown at ${String(time)} s`);
+    assert.equal(await page.getByText(firstCueMarkup, { exact: true }).count(), 0);
+    assert.ok((await page.getByText(/VEXO မှဘာသာပြန်/).count()) > 0, 'the watermark');
+    assert.ok(await page.getByRole('img', { name: 'VEXO' }).isVisible(), 'the logo');
+    assert.ok(await controls.getByRole('switch', { name: 'Subtitles', checked: true }).isVisible());
+
+    const before = (await videoState()).time;
+    await until('the position to advance', async () => (await videoState()).time > before + 1);
+    await app.screenshot(page, 'playing');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('the controls show at once, hide after 3 s, and follow taps on the video', async () => {
+    const { page, close, controls, videoState } = await watchFirstEpisode();
+    const showButton = page.getByRole('button', { name: 'Show controls' });
+    await until('the controls to show', () => controlsShown(controls));
+    await pointAtVideo(page);
+    await showButton.waitFor({ timeout: 6000 });
+
+    // A tap on hidden controls shows them for 3 seconds.
+    await tapVideo(page);
+    const shownAt = Date.now();
+    await until('the controls to show on the tap', () => controlsShown(controls));
+    await showButton.waitFor({ timeout: 6000 });
+    const shownFor = Date.now() - shownAt;
+    assert.ok(shownFor > 2500 && shownFor < 4500, `shown for ${String(shownFor)} ms`);
+
+    // A tap on shown controls hides them at once.
+    await tapVideo(page);
+    await until('the controls to show again', () => controlsShown(controls));
+    await tapVideo(page);
+    await showButton.waitFor({ timeout: 1000 });
+
+    // Paused, they stay.
+    await tapVideo(page);
+    await controls.getByRole('button', { name: 'Pause' }).click();
+    await until('the pause', async () => (await videoState()).paused);
+    await page.waitForTimeout(4000);
+    assert.ok(await controlsShown(controls), 'still shown while paused');
+    await controls.getByRole('button', { name: 'Play' }).click();
+    await until('playing again', async () => !(await videoState()).paused);
+    await close();
+  });
+
+  test('the speed sheet marks 1.0, sets 1.5, and the video follows', async () => {
+    const { page, close, controls, videoState } = await watchFirstEpisode();
+    await until('the controls to show', () => controlsShown(controls));
+    await controls.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Playback speed', exact: true }).click();
+    const speeds = page.getByRole('radiogroup', { name: 'Playback speed' });
+    await speeds.waitFor();
+    assert.equal(await speeds.getByRole('radio').count(), 8, 'eight speeds');
+    await speeds.getByRole('radio', { name: '1.0', checked: true }).waitFor({ timeout: 1000 });
+    await page.waitForTimeout(500); // the sheets' fades
+    await app.screenshot(page, 'speed-sheet');
+    await speeds.getByRole('radio', { name: '1.5' }).click();
+    await until('the rate to follow', async () => (await videoState()).rate === 1.5);
+
+    await controls.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('button', { name: 'Playback speed', exact: true }).click();
+    await speeds.getByRole('radio', { name: '1.5', checked: true }).waitFor({ timeout: 1000 });
+    await close();
+  });
+
+  test('a mouse drag on the seek bar moves playback there and plays on', async () => {
+    const { page, close, controls, videoState } = await watchFirstEpisode();
+    await until('the media to open', async () => (await videoState()).duration > 0);
+    await until('the controls to show', () => controlsShown(controls));
+    const bar = controls.getByRole('slider', { name: 'Seek' });
+    const box = await bar.boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 4, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 10 });
+    assert.equal((await videoState()).paused, true, 'paused while the button is held');
+    await page.mouse.up();
+    const { duration } = await videoState();
+    await until('playback from the middle', async () => {
+      const state = await videoState();
+      return !state.paused && Math.abs(state.time - duration / 2) < 2;
+    });
+    await close();
+  });
+
+  test('leaving with the back action returns to the details page with nothing playing', async () => {
+    const { page, close, videoState } = await watchFirstEpisode();
+    await until('the video to play', async () => !(await videoState()).paused);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
+    await page.getByRole('heading', { name: show.title }).waitFor();
+    await until('every video to stop', () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('video')].every(
+          (element) => element.paused || !element.currentSrc,
+        ),
+      ),
+    );
+    assert.equal(await page.locator(`video[src*="series/${String(show.id)}/ep1"]`).count(), 0);
+    assert.equal(await page.getByTestId('player-controls').count(), 0);
+    await close();
+  });
+});
