@@ -199,7 +199,7 @@ describe('episode player', () => {
     await page.getByRole('heading', { name: show.title }).waitFor();
     await until('every video to stop', () =>
       page.evaluate(() =>
-        [...document.querySelectorAll('video')].every(
+        Array.from(document.querySelectorAll('video')).every(
           (element) => element.paused || !element.currentSrc,
         ),
       ),
