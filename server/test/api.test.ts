@@ -224,7 +224,19 @@ describe('search', () => {
   });
 
   test('treats wildcard, quote and SQL characters as plain text', async () => {
-    for (const q of ['%', '_', "'", '"', 'a" OR "1"="1', "x' OR 1=1 --", '*', 'NEAR(', '\\']) {
+    for (const q of [
+      '%',
+      '_',
+      "'",
+      '"',
+      'a" OR "1"="1',
+      "x' OR 1=1 --",
+      '*',
+      'NEAR(',
+      '\\',
+      '\0abc',
+      'ရ\0',
+    ]) {
       assert.deepEqual(await titles(q), [], q);
     }
   });
