@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SqliteStore } from '../src/db/sqlite-store.js';
-import { databaseFile } from '../src/server.js';
-import { DEMO_API_TOKEN, loadSettings } from '../src/settings.js';
+import { DEMO_API_TOKEN, databaseFile, loadSettings } from '../src/settings.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);

@@ -1,6 +1,5 @@
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { join } from 'node:path';
 import { Addresses } from './catalogue/addresses.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { RateLimiter } from './catalogue/rate-limit.js';
@@ -13,7 +12,7 @@ import type { RouteContext } from './routes/context.js';
 import { installErrorHandler } from './routes/errors.js';
 import { registerMedia, registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
-import { loadSettings, type Settings } from './settings.js';
+import { databaseFile, loadSettings, type Settings } from './settings.js';
 
 export interface ServerOptions {
   /** Settings over those read from the environment. */
@@ -34,10 +33,6 @@ export interface RunningServer {
   store: CatalogueStore;
   app: FastifyInstance;
   close(): Promise<void>;
-}
-
-export function databaseFile(settings: Settings): string {
-  return join(settings.dataDir, 'catalogue.sqlite');
 }
 
 function formatAddress(host: string, port: number): string {

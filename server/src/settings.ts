@@ -1,4 +1,4 @@
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The server package's own directory, so relative defaults do not depend on the working directory. */
@@ -131,4 +131,9 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'VEXO_TRUST_PROXY'),
     logLevel: text(env, 'VEXO_LOG_LEVEL', 'warn'),
   };
+}
+
+/** The catalogue database inside the data directory. */
+export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
+  return join(settings.dataDir, 'catalogue.sqlite');
 }

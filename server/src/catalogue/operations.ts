@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { MediaStaging } from './media-staging.js';
 import { FILM_SEASON, type CreditsBody, type EpisodeRecord, type ShowRecord } from './records.js';
-import type { CatalogueStore } from './store.js';
+import type { CatalogueReader, CatalogueStore, CatalogueWriter } from './store.js';
 import { encryptSubtitles } from './subtitles.js';
 import {
   InputError,
@@ -50,10 +50,7 @@ export function videoExtension(file: string): string {
  */
 async function withStaging<T>(
   context: OperatorContext,
-  work: (
-    staging: MediaStaging,
-    tx: Parameters<Parameters<CatalogueStore['transaction']>[0]>[0],
-  ) => Promise<T>,
+  work: (staging: MediaStaging, tx: CatalogueWriter & CatalogueReader) => Promise<T>,
 ): Promise<T> {
   const staging = new MediaStaging(context.mediaDir);
   try {

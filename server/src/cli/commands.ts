@@ -14,8 +14,7 @@ import {
 import { InputError } from '../catalogue/validation.js';
 import { SqliteStore } from '../db/sqlite-store.js';
 import { seedDemo } from '../demo/seed.js';
-import { databaseFile } from '../server.js';
-import { loadSettings, SettingsError, workingDirectory } from '../settings.js';
+import { databaseFile, loadSettings, SettingsError, workingDirectory } from '../settings.js';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
