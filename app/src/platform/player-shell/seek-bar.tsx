@@ -69,6 +69,7 @@ export function SeekBar({
     <View
       style={[styles.touchArea, style]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      accessible
       role="slider"
       aria-label="Seek"
       aria-valuemin={0}
