@@ -58,6 +58,10 @@ export async function buildApp(
     routerOptions: { maxParamLength: 200 },
   });
   installErrorHandler(app, settings.bodyLimit);
+  // Answers are never to be read as another type than the one they declare.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   await app.register(fastifyCors, {
     origin: corsOrigin(settings.webOrigins),
