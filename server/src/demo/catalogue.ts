@@ -768,6 +768,11 @@ export function demoVtt(item: DemoShow, episodeNum: string): string {
   return `WEBVTT\n\n${cues.join('\n\n')}\n`;
 }
 
+/** Episode ids of the demo: show id × 1000 + position, so tests can name one without asking. */
+export function demoEpisodeId(showId: number, position: number): number {
+  return showId * 1000 + position;
+}
+
 /** What an episode tile shows: its number, or "Full" for a film. */
 export function demoEpisodeNum(item: DemoShow, position: number): string {
   return item.category === 'teleflim' ? 'Full' : String(position);

@@ -8,6 +8,7 @@ import {
   DEMO_SHOWS,
   TMDB_ID_BASE,
   demoCredits,
+  demoEpisodeId,
   demoEpisodeNum,
   demoVtt,
 } from './catalogue.js';
@@ -65,8 +66,7 @@ export async function seedDemo(
       for (let position = 1; position <= item.episodes; position++) {
         const episodeNum = demoEpisodeNum(item, position);
         await tx.putEpisode({
-          // Episode ids: show id × 1000 + position, so tests can name one without asking.
-          id: item.id * 1000 + position,
+          id: demoEpisodeId(item.id, position),
           seriesId: item.id,
           position,
           episodeNum,
