@@ -4,7 +4,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // (`npm start`), whose web build is served from the same origin as the API.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
-const buildNumber = Number.parseInt(env('VEXO_BUILD_NUMBER', '1'), 10);
+// Android's versionCode: a positive whole number, refused plainly rather than built as NaN.
+const buildNumberText = env('VEXO_BUILD_NUMBER', '1');
+if (!/^[1-9][0-9]{0,9}$/.test(buildNumberText) || Number(buildNumberText) > 2100000000) {
+  throw new Error(
+    `VEXO_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${buildNumberText}"`,
+  );
+}
+const buildNumber = Number(buildNumberText);
 const androidPackage = env('VEXO_ANDROID_PACKAGE', 'com.vexo.app');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -20,6 +27,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: androidPackage,
     versionCode: buildNumber,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#000000' },
+    // Asked for by the template or by library features the app does not use (the screenshot
+    // listener of the capture library, shared storage, the development overlay).
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [

@@ -44,8 +44,8 @@ const NEEDED_PERMISSIONS = {
   'com.google.android.gms.permission.AD_ID': 'ads',
 };
 
-// Known to come with the Expo template or with a library feature the app does not use. They are
-// tolerated and reported; `android.blockedPermissions` in app.config.ts drops them.
+// Known to come with the Expo template or with a library feature the app does not use;
+// `android.blockedPermissions` in app.config.ts must drop them.
 const UNNEEDED_PERMISSIONS = {
   'android.permission.READ_EXTERNAL_STORAGE': 'the app keeps its files in its own directories',
   'android.permission.WRITE_EXTERNAL_STORAGE': 'the app keeps its files in its own directories',
@@ -408,7 +408,7 @@ function checkPermissions(manifest, library) {
       : name in NEEDED_PERMISSIONS
         ? `needed: ${NEEDED_PERMISSIONS[name]}`
         : name in UNNEEDED_PERMISSIONS
-          ? `NOT NEEDED: ${UNNEEDED_PERMISSIONS[name]}`
+          ? `NOT NEEDED, not blocked: ${UNNEEDED_PERMISSIONS[name]}`
           : 'UNEXPECTED';
     console.log(`    ${name} [${[...new Set(from)].join(', ')}] ${status}`);
     if (status === 'UNEXPECTED') {
@@ -429,7 +429,11 @@ function checkPermissions(manifest, library) {
     (name) => name in UNNEEDED_PERMISSIONS && !blocked.has(name),
   );
   if (droppable.length > 0) {
-    console.log(`  not needed, can go in android.blockedPermissions: ${droppable.join(', ')}`);
+    fail(
+      'prebuild',
+      `permissions the app does not need are not blocked: ${droppable.join(', ')} ` +
+        '(add them to android.blockedPermissions in app.config.ts)',
+    );
   }
 }
 
