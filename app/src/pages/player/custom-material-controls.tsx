@@ -97,11 +97,7 @@ function useHover(onHover: () => void) {
 
 const styles = StyleSheet.create({
   centre: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -90,11 +90,7 @@ function CentreButton({ controls, hidden }: { controls: CustomControlsState; hid
 
 const styles = StyleSheet.create({
   centre: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -30,11 +30,7 @@ export function PlayerOverlay({ width, height }: { width: number; height: number
 
 const styles = StyleSheet.create({
   bottomCentre: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'flex-end',
   },

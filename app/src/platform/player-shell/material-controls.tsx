@@ -150,11 +150,7 @@ export function MaterialControls() {
 
 const styles = StyleSheet.create({
   center: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
