@@ -1,53 +1,29 @@
-import { asJsonObject, readInt, readText } from './json';
+import { asJsonObject } from './json';
+import { decodeFields, int, jsonRecord, text, type FieldsOf } from './record-codec';
 
-export interface BannerFields {
-  id?: number;
-  seriesId?: number;
-  title?: string;
-  url?: string;
-  redirect?: string;
-}
+const bannerSchema = {
+  id: ['id', int],
+  /** Catalogue id of the show the banner leads to. */
+  seriesId: ['series_id', int],
+  title: ['title', text],
+  /** Image address. */
+  url: ['url', text],
+  /** Link. */
+  redirect: ['redirect', text],
+} as const;
+
+export type BannerFields = FieldsOf<typeof bannerSchema>;
 
 /** An entry of the home page carousel. */
-export class Banner implements BannerFields {
-  id?: number;
-  /** Catalogue id of the show the banner leads to. */
-  seriesId?: number;
-  title?: string;
-  /** Image address. */
-  url?: string;
-  /** Link. */
-  redirect?: string;
-
-  constructor(fields: BannerFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Banner extends jsonRecord(bannerSchema) {
   static fromJson(value: unknown): Banner {
-    const json = asJsonObject(value, 'banner');
-    return new Banner({
-      id: readInt(json, 'id'),
-      seriesId: readInt(json, 'series_id'),
-      title: readText(json, 'title'),
-      url: readText(json, 'url'),
-      redirect: readText(json, 'redirect'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      series_id: this.seriesId ?? null,
-      title: this.title ?? null,
-      url: this.url ?? null,
-      redirect: this.redirect ?? null,
-    };
+    return new Banner(decodeFields(bannerSchema, asJsonObject(value, 'banner')));
   }
 
   /** Each value followed by ", ", absent ones as null. */
-  toString(): string {
-    return [this.id, this.seriesId, this.title, this.url, this.redirect]
-      .map((value) => `${value ?? 'null'}, `)
+  override toString(): string {
+    return Object.values(this.toJson())
+      .map((value) => `${String(value)}, `)
       .join('');
   }
 }

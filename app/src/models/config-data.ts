@@ -1,74 +1,29 @@
-import { asJsonObject, readBool, readInt, readText } from './json';
+import { asJsonObject } from './json';
+import { bool, decodeFields, int, jsonRecord, text, type FieldsOf } from './record-codec';
 
-export interface ConfigDataFields {
-  copy?: boolean;
-  splash?: string;
-  appVersion?: number;
-  s3FreeCdn?: string;
-  s3VipCdn?: string;
-  adsImg?: string;
-  adsLink?: string;
-  admobBanner1?: string;
-  admobBanner2?: string;
-  admobInterstitial?: string;
-  admobAppopen?: string;
-  updateUrl?: string;
-}
+const configDataSchema = {
+  copy: ['copy', bool],
+  splash: ['splash', text],
+  /** Lowest build number allowed to run. */
+  appVersion: ['app_version', int],
+  s3FreeCdn: ['s3_free_cdn', text],
+  /** Base address every episode video path is appended to. */
+  s3VipCdn: ['s3_vip_cdn', text],
+  adsImg: ['ads_img', text],
+  adsLink: ['ads_link', text],
+  admobBanner1: ['admob_banner1', text],
+  admobBanner2: ['admob_banner2', text],
+  admobInterstitial: ['admob_interstitial', text],
+  admobAppopen: ['admob_appopen', text],
+  updateUrl: ['update_url', text],
+} as const;
+
+export type ConfigDataFields = FieldsOf<typeof configDataSchema>;
 
 /** The application configuration the catalogue service hands out at start. */
-export class ConfigData implements ConfigDataFields {
-  copy?: boolean;
-  splash?: string;
-  /** Lowest build number allowed to run. */
-  appVersion?: number;
-  s3FreeCdn?: string;
-  /** Base address every episode video path is appended to. */
-  s3VipCdn?: string;
-  adsImg?: string;
-  adsLink?: string;
-  admobBanner1?: string;
-  admobBanner2?: string;
-  admobInterstitial?: string;
-  admobAppopen?: string;
-  updateUrl?: string;
-
-  constructor(fields: ConfigDataFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class ConfigData extends jsonRecord(configDataSchema) {
   static fromJson(value: unknown): ConfigData {
-    const json = asJsonObject(value, 'configuration');
-    return new ConfigData({
-      copy: readBool(json, 'copy'),
-      splash: readText(json, 'splash'),
-      appVersion: readInt(json, 'app_version'),
-      s3FreeCdn: readText(json, 's3_free_cdn'),
-      s3VipCdn: readText(json, 's3_vip_cdn'),
-      adsImg: readText(json, 'ads_img'),
-      adsLink: readText(json, 'ads_link'),
-      admobBanner1: readText(json, 'admob_banner1'),
-      admobBanner2: readText(json, 'admob_banner2'),
-      admobInterstitial: readText(json, 'admob_interstitial'),
-      admobAppopen: readText(json, 'admob_appopen'),
-      updateUrl: readText(json, 'update_url'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      copy: this.copy ?? null,
-      splash: this.splash ?? null,
-      app_version: this.appVersion ?? null,
-      s3_free_cdn: this.s3FreeCdn ?? null,
-      s3_vip_cdn: this.s3VipCdn ?? null,
-      ads_img: this.adsImg ?? null,
-      ads_link: this.adsLink ?? null,
-      admob_banner1: this.admobBanner1 ?? null,
-      admob_banner2: this.admobBanner2 ?? null,
-      admob_interstitial: this.admobInterstitial ?? null,
-      admob_appopen: this.admobAppopen ?? null,
-      update_url: this.updateUrl ?? null,
-    };
+    return new ConfigData(decodeFields(configDataSchema, asJsonObject(value, 'configuration')));
   }
 }
 

@@ -1,100 +1,59 @@
 import { DateTime } from './date-time';
-import { asJsonObject, readInt, readText } from './json';
+import { asJsonObject, readText } from './json';
+import {
+  anyJson,
+  decodeFields,
+  int,
+  jsonRecord,
+  text,
+  type FieldCodec,
+  type FieldsOf,
+} from './record-codec';
 
-export interface TvshowFields {
-  id?: number;
-  category?: string;
-  title?: string;
-  tmdbId?: string;
-  genres?: string;
-  poster?: string;
-  backdrop?: unknown;
-  trailer?: string;
-  episodes?: string;
-  releasedDate?: string;
-  votes?: string;
-  views?: number;
-  overview?: string;
-  featured?: number;
-  latestEpisode?: number;
-  ts?: DateTime;
-  likes?: number;
-}
+/** A timestamp text. One that does not parse is no error: the field is simply absent. */
+const timestamp: FieldCodec<DateTime> = {
+  read: (json, key) => DateTime.tryParse(readText(json, key) ?? ''),
+  write: (ts) => ts.toIso8601String(),
+};
+
+const tvshowSchema = {
+  /** The show's catalogue id. */
+  id: ['id', int],
+  /** "tvshow" or "teleflim". */
+  category: ['category', text],
+  title: ['title', text],
+  /** The show's id at The Movie Database. */
+  tmdbId: ['tmdb_id', text],
+  genres: ['genres', text],
+  /** Full address of the poster image. */
+  poster: ['poster', text],
+  backdrop: ['backdrop', anyJson],
+  /** Address of the trailer video. */
+  trailer: ['trailer', text],
+  episodes: ['episodes', text],
+  releasedDate: ['released_date', text],
+  votes: ['votes', text],
+  views: ['views', int],
+  overview: ['overview', text],
+  featured: ['featured', int],
+  latestEpisode: ['latest_episode', int],
+  ts: ['ts', timestamp],
+  likes: ['likes', int],
+} as const;
+
+export type TvshowFields = FieldsOf<typeof tvshowSchema>;
 
 /** A series or a single film. */
-export class Tvshow implements TvshowFields {
-  /** The show's catalogue id. */
-  id?: number;
-  /** "tvshow" or "teleflim". */
-  category?: string;
-  title?: string;
-  /** The show's id at The Movie Database. */
-  tmdbId?: string;
-  genres?: string;
-  /** Full address of the poster image. */
-  poster?: string;
-  /** Any JSON value, kept as it came. */
-  backdrop?: unknown;
-  /** Address of the trailer video. */
-  trailer?: string;
-  episodes?: string;
-  releasedDate?: string;
-  votes?: string;
-  views?: number;
-  overview?: string;
-  featured?: number;
-  latestEpisode?: number;
-  ts?: DateTime;
-  likes: number;
+export class Tvshow extends jsonRecord(tvshowSchema) {
+  /** Never absent: missing or null reads as 0. */
+  override likes: number;
 
   constructor(fields: TvshowFields = {}) {
-    Object.assign(this, fields);
+    super(fields);
     this.likes = fields.likes ?? 0;
   }
 
   static fromJson(value: unknown): Tvshow {
-    const json = asJsonObject(value, 'show');
-    return new Tvshow({
-      id: readInt(json, 'id'),
-      category: readText(json, 'category'),
-      title: readText(json, 'title'),
-      tmdbId: readText(json, 'tmdb_id'),
-      genres: readText(json, 'genres'),
-      poster: readText(json, 'poster'),
-      backdrop: json.backdrop,
-      trailer: readText(json, 'trailer'),
-      episodes: readText(json, 'episodes'),
-      releasedDate: readText(json, 'released_date'),
-      votes: readText(json, 'votes'),
-      views: readInt(json, 'views'),
-      overview: readText(json, 'overview'),
-      featured: readInt(json, 'featured'),
-      latestEpisode: readInt(json, 'latest_episode'),
-      // A timestamp that does not parse is no error: the field is simply absent.
-      ts: DateTime.tryParse(readText(json, 'ts') ?? ''),
-      likes: readInt(json, 'likes') ?? 0,
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      category: this.category ?? null,
-      title: this.title ?? null,
-      tmdb_id: this.tmdbId ?? null,
-      genres: this.genres ?? null,
-      poster: this.poster ?? null,
-      backdrop: this.backdrop ?? null,
-      trailer: this.trailer ?? null,
-      episodes: this.episodes ?? null,
-      released_date: this.releasedDate ?? null,
-      votes: this.votes ?? null,
-      views: this.views ?? null,
-      overview: this.overview ?? null,
-      featured: this.featured ?? null,
-      latest_episode: this.latestEpisode ?? null,
-      ts: this.ts?.toIso8601String() ?? null,
-      likes: this.likes,
-    };
+    return new Tvshow(decodeFields(tvshowSchema, asJsonObject(value, 'show')));
   }
 }

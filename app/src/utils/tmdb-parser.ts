@@ -1,179 +1,76 @@
 import axios, { type AxiosInstance } from 'axios';
+import { asJsonObject, type JsonObject } from '../models/json';
 import {
-  asJsonObject,
-  readBool,
-  readInt,
-  readNumber,
-  readObjectList,
-  readText,
-  type JsonObject,
-} from '../models/json';
+  bool,
+  decodeFields,
+  int,
+  jsonRecord,
+  number,
+  omittedWhenAbsent,
+  recordList,
+  text,
+  type FieldsOf,
+} from '../models/record-codec';
 import { resolveAddress, settings } from '../settings';
 import { pathSegment } from './path-segment';
 
-export interface CastFields {
-  adult?: boolean;
-  gender?: number;
-  id?: number;
-  knownForDepartment?: string;
-  name?: string;
-  originalName?: string;
-  popularity?: number;
-  profilePath?: string;
-  castId?: number;
-  character?: string;
-  creditId?: string;
-  order?: number;
-}
+const castSchema = {
+  adult: ['adult', bool],
+  gender: ['gender', int],
+  id: ['id', int],
+  knownForDepartment: ['known_for_department', text],
+  name: ['name', text],
+  originalName: ['original_name', text],
+  // TMDB writes whole popularities without a fraction, and sometimes null.
+  popularity: ['popularity', number],
+  profilePath: ['profile_path', text],
+  castId: ['cast_id', int],
+  character: ['character', text],
+  creditId: ['credit_id', text],
+  order: ['order', int],
+} as const;
 
-export class Cast implements CastFields {
-  adult?: boolean;
-  gender?: number;
-  id?: number;
-  knownForDepartment?: string;
-  name?: string;
-  originalName?: string;
-  popularity?: number;
-  profilePath?: string;
-  castId?: number;
-  character?: string;
-  creditId?: string;
-  order?: number;
+export type CastFields = FieldsOf<typeof castSchema>;
 
-  constructor(fields: CastFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Cast extends jsonRecord(castSchema) {
   static fromJson(json: JsonObject): Cast {
-    return new Cast({
-      adult: readBool(json, 'adult'),
-      gender: readInt(json, 'gender'),
-      id: readInt(json, 'id'),
-      knownForDepartment: readText(json, 'known_for_department'),
-      name: readText(json, 'name'),
-      originalName: readText(json, 'original_name'),
-      // TMDB writes whole popularities without a fraction, and sometimes null.
-      popularity: readNumber(json, 'popularity'),
-      profilePath: readText(json, 'profile_path'),
-      castId: readInt(json, 'cast_id'),
-      character: readText(json, 'character'),
-      creditId: readText(json, 'credit_id'),
-      order: readInt(json, 'order'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      adult: this.adult ?? null,
-      gender: this.gender ?? null,
-      id: this.id ?? null,
-      known_for_department: this.knownForDepartment ?? null,
-      name: this.name ?? null,
-      original_name: this.originalName ?? null,
-      popularity: this.popularity ?? null,
-      profile_path: this.profilePath ?? null,
-      cast_id: this.castId ?? null,
-      character: this.character ?? null,
-      credit_id: this.creditId ?? null,
-      order: this.order ?? null,
-    };
+    return new Cast(decodeFields(castSchema, json));
   }
 }
 
-export interface CrewFields {
-  job?: string;
-  department?: string;
-  creditId?: string;
-  adult?: boolean;
-  gender?: number;
-  id?: number;
-  knownForDepartment?: string;
-  name?: string;
-  originalName?: string;
-  popularity?: number;
-  profilePath?: string;
-}
+const crewSchema = {
+  job: ['job', text],
+  department: ['department', text],
+  creditId: ['credit_id', text],
+  adult: ['adult', bool],
+  gender: ['gender', int],
+  id: ['id', int],
+  knownForDepartment: ['known_for_department', text],
+  name: ['name', text],
+  originalName: ['original_name', text],
+  popularity: ['popularity', number],
+  profilePath: ['profile_path', text],
+} as const;
 
-export class Crew implements CrewFields {
-  job?: string;
-  department?: string;
-  creditId?: string;
-  adult?: boolean;
-  gender?: number;
-  id?: number;
-  knownForDepartment?: string;
-  name?: string;
-  originalName?: string;
-  popularity?: number;
-  profilePath?: string;
+export type CrewFields = FieldsOf<typeof crewSchema>;
 
-  constructor(fields: CrewFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Crew extends jsonRecord(crewSchema) {
   static fromJson(json: JsonObject): Crew {
-    return new Crew({
-      job: readText(json, 'job'),
-      department: readText(json, 'department'),
-      creditId: readText(json, 'credit_id'),
-      adult: readBool(json, 'adult'),
-      gender: readInt(json, 'gender'),
-      id: readInt(json, 'id'),
-      knownForDepartment: readText(json, 'known_for_department'),
-      name: readText(json, 'name'),
-      originalName: readText(json, 'original_name'),
-      popularity: readNumber(json, 'popularity'),
-      profilePath: readText(json, 'profile_path'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      job: this.job ?? null,
-      department: this.department ?? null,
-      credit_id: this.creditId ?? null,
-      adult: this.adult ?? null,
-      gender: this.gender ?? null,
-      id: this.id ?? null,
-      known_for_department: this.knownForDepartment ?? null,
-      name: this.name ?? null,
-      original_name: this.originalName ?? null,
-      popularity: this.popularity ?? null,
-      profile_path: this.profilePath ?? null,
-    };
+    return new Crew(decodeFields(crewSchema, json));
   }
 }
 
-export interface CreditsFields {
-  id?: number;
-  cast?: Cast[];
-  crew?: Crew[];
-}
+const creditsSchema = {
+  id: ['id', int],
+  cast: ['cast', omittedWhenAbsent(recordList(Cast.fromJson))],
+  crew: ['crew', omittedWhenAbsent(recordList(Crew.fromJson))],
+} as const;
 
-export class Credits implements CreditsFields {
-  id?: number;
-  cast?: Cast[];
-  crew?: Crew[];
+export type CreditsFields = FieldsOf<typeof creditsSchema>;
 
-  constructor(fields: CreditsFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Credits extends jsonRecord(creditsSchema) {
   static fromJson(value: unknown): Credits {
-    const json = asJsonObject(value, 'credits');
-    return new Credits({
-      id: readInt(json, 'id'),
-      cast: readObjectList(json, 'cast', Cast.fromJson),
-      crew: readObjectList(json, 'crew', Crew.fromJson),
-    });
-  }
-
-  /** `cast` and `crew` are written only when present. */
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { id: this.id ?? null };
-    if (this.cast) json.cast = this.cast.map((person) => person.toJson());
-    if (this.crew) json.crew = this.crew.map((person) => person.toJson());
-    return json;
+    return new Credits(decodeFields(creditsSchema, asJsonObject(value, 'credits')));
   }
 }
 
