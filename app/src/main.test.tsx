@@ -14,18 +14,9 @@ jest.mock('expo-splash-screen', () => ({
 }));
 // The splash asks for a configuration that never comes.
 jest.mock('./pages/splash-dependencies', () => ({
-  createSplashDependencies: () => ({
-    fetchConfig: () => new Promise(() => undefined),
-    storeConfig: () => undefined,
-    getPackageInfo: () => new Promise(() => undefined),
-    openExternal: () => Promise.resolve(true),
-    exitApp: () => undefined,
-    showErrorToast: () => undefined,
-    startAds: () => undefined,
-    doneSplashing: () => undefined,
-    appOpenAdManager: {},
-    webSiteUrl: 'https://vexo.test/',
-  }),
+  createSplashDependencies:
+    jest.requireActual<typeof import('../test/stalled-splash')>('../test/stalled-splash')
+      .stalledSplashDependencies,
 }));
 
 const hideAsync = jest.mocked(NativeSplash.hideAsync);

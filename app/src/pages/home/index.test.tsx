@@ -33,18 +33,9 @@ jest.mock('../home/search', () => ({ SearchScreen: mockPage('Search page') }));
 jest.mock('../home/downloadlist', () => ({ DownloadPage: mockPage('Downloads page') }));
 // The splash waits on a configuration that never comes; the test ends it by hand.
 jest.mock('../splash-dependencies', () => ({
-  createSplashDependencies: () => ({
-    fetchConfig: () => new Promise(() => undefined),
-    storeConfig: () => undefined,
-    getPackageInfo: () => new Promise(() => undefined),
-    openExternal: () => Promise.resolve(true),
-    exitApp: () => undefined,
-    showErrorToast: () => undefined,
-    startAds: () => undefined,
-    doneSplashing: () => undefined,
-    appOpenAdManager: {},
-    webSiteUrl: 'https://vexo.test/',
-  }),
+  createSplashDependencies: jest.requireActual<typeof import('../../../test/stalled-splash')>(
+    '../../../test/stalled-splash',
+  ).stalledSplashDependencies,
 }));
 
 function renderApp({ showLinks, splashing }: { showLinks: boolean; splashing: boolean }) {
