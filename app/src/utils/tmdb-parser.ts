@@ -14,7 +14,8 @@ import {
 import { resolveAddress, settings } from '../settings';
 import { pathSegment } from './path-segment';
 
-const castSchema = {
+/** What TMDB writes for every person, in the cast as in the crew, in its key order. */
+const personSchema = {
   adult: ['adult', bool],
   gender: ['gender', int],
   id: ['id', int],
@@ -24,6 +25,10 @@ const castSchema = {
   // TMDB writes whole popularities without a fraction, and sometimes null.
   popularity: ['popularity', number],
   profilePath: ['profile_path', text],
+} as const;
+
+const castSchema = {
+  ...personSchema,
   castId: ['cast_id', int],
   character: ['character', text],
   creditId: ['credit_id', text],
@@ -42,14 +47,7 @@ const crewSchema = {
   job: ['job', text],
   department: ['department', text],
   creditId: ['credit_id', text],
-  adult: ['adult', bool],
-  gender: ['gender', int],
-  id: ['id', int],
-  knownForDepartment: ['known_for_department', text],
-  name: ['name', text],
-  originalName: ['original_name', text],
-  popularity: ['popularity', number],
-  profilePath: ['profile_path', text],
+  ...personSchema,
 } as const;
 
 export type CrewFields = FieldsOf<typeof crewSchema>;
