@@ -1,6 +1,7 @@
 // The wire contract at the HTTP level: access, ids, bodies, the like rule, search and CORS.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { ShowInput } from '../src/catalogue/records.js';
 import { TOKEN, rawGet, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -17,6 +18,23 @@ const put = (path: string, body: string, headers: Record<string, string> = {}) =
     method: 'PUT',
     body,
     headers: { 'content-type': 'application/json', ...headers },
+  });
+
+/** Stores a new show with nothing but these fields, written now. */
+const storeShow = (fields: Pick<ShowInput, 'category' | 'title' | 'likes'>) =>
+  server.store.putShow({
+    tmdbId: null,
+    genres: null,
+    poster: null,
+    backdrop: null,
+    trailer: null,
+    releasedDate: null,
+    votes: null,
+    views: 0,
+    overview: null,
+    featured: 0,
+    ts: new Date().toISOString(),
+    ...fields,
   });
 
 const likesOf = async (id: number) =>
@@ -127,22 +145,7 @@ describe('the like button (PUT of a whole show)', () => {
   });
 
   test('never goes below 0', async () => {
-    const show = await server.store.putShow({
-      category: 'tvshow',
-      title: 'Nearly unloved',
-      tmdbId: null,
-      genres: null,
-      poster: null,
-      backdrop: null,
-      trailer: null,
-      releasedDate: null,
-      votes: null,
-      views: 0,
-      overview: null,
-      featured: 0,
-      likes: 1,
-      ts: new Date().toISOString(),
-    });
+    const show = await storeShow({ category: 'tvshow', title: 'Nearly unloved', likes: 1 });
     const path = `/api/series/${String(show.id)}`;
     for (const expected of [0, 0]) {
       assert.equal((await put(path, JSON.stringify({ likes: -5 }))).status, 200);
@@ -255,22 +258,7 @@ describe('search', () => {
 
   test('a change to the catalogue shows in the next search', async () => {
     assert.deepEqual(await titles('zanzibar'), []);
-    await server.store.putShow({
-      category: 'teleflim',
-      title: 'Zanzibar Nights',
-      tmdbId: null,
-      genres: null,
-      poster: null,
-      backdrop: null,
-      trailer: null,
-      releasedDate: null,
-      votes: null,
-      views: 0,
-      overview: null,
-      featured: 0,
-      likes: 0,
-      ts: new Date().toISOString(),
-    });
+    await storeShow({ category: 'teleflim', title: 'Zanzibar Nights', likes: 0 });
     assert.deepEqual(await titles('zanzibar'), ['Zanzibar Nights']);
   });
 
