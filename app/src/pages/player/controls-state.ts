@@ -1,6 +1,7 @@
 import type { PlayerShellController } from '../../platform/player-shell/types';
 import type { VideoValue } from '../../platform/video/types';
 import { debugLog } from '../../utils/debug-log';
+import { ListenerSet } from '../../utils/listener-set';
 import {
   forwardTarget,
   isFinished,
@@ -33,7 +34,7 @@ export class CustomControlsState {
   private revealTimer: Timer | undefined;
   private stopListening: (() => void) | undefined;
   private active = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private version = 0;
 
   constructor(readonly shell: PlayerShellController) {
@@ -52,12 +53,7 @@ export class CustomControlsState {
     return isFinished(this._latestValue);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Changes whenever the view should redraw. */
   getVersion = (): number => this.version;
@@ -230,6 +226,6 @@ export class CustomControlsState {
   private redraw(): void {
     if (!this.active) return;
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

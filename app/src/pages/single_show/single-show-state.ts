@@ -1,6 +1,7 @@
 import type { ConfigData, Episode, Tvshow } from '../../models';
 import type { Box } from '../../platform/kv-store/types';
 import { debugLog } from '../../utils/debug-log';
+import { ListenerSet } from '../../utils/listener-set';
 import { creditsRequestFor, type CreditLists } from './credits-rules';
 import { revealInChunks } from './episode-chunks';
 import { isPostLiked, likeCountAfterTap, setPostLike } from './like-marks';
@@ -63,7 +64,7 @@ export class SingleShowState {
 
   private episodesFailed = false;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private readonly lifetime = new Lifetime();
 
   constructor(
@@ -208,12 +209,7 @@ export class SingleShowState {
     }
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getVersion = (): number => this.version;
 
@@ -231,6 +227,6 @@ export class SingleShowState {
   private rebuild(): void {
     if (this.lifetime.isOver) return;
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

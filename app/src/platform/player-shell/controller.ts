@@ -1,5 +1,6 @@
 import { dropHandoff, putHandoff } from '../../navigation/handoff';
 import { debugLog } from '../../utils/debug-log';
+import { ListenerSet } from '../../utils/listener-set';
 import type { VideoPlayer } from '../video/types';
 import { ALL_ORIENTATIONS, type WindowPort } from '../window/types';
 import { BooleanFlag } from './flag';
@@ -46,7 +47,7 @@ export class ShellController implements PlayerShellController {
   private routeRequested = false;
   private stopExitWatch: (() => void) | undefined;
   private stopFrameWatch: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private readonly presentationFlag = new BooleanFlag(false);
 
   constructor(
@@ -108,10 +109,7 @@ export class ShellController implements PlayerShellController {
 
   addListener(listener: () => void): () => void {
     if (this.released) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   release(): void {
@@ -225,7 +223,7 @@ export class ShellController implements PlayerShellController {
   private setFullScreen(value: boolean): void {
     if (this.fullScreen === value) return;
     this.fullScreen = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,8 +1,9 @@
+import { ListenerSet } from '../../utils/listener-set';
 import type { ControlsHiddenFlag } from './types';
 
 /** A boolean that tells its subscribers when it changes. */
 export class BooleanFlag implements ControlsHiddenFlag {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(private current: boolean) {}
 
@@ -13,13 +14,8 @@ export class BooleanFlag implements ControlsHiddenFlag {
   set(value: boolean): void {
     if (value === this.current) return;
     this.current = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 }

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../../utils/listener-set';
 import {
   VideoReleasedError,
   type FrameSize,
@@ -71,7 +72,7 @@ export function clamp(value: number, min: number, max: number): number {
 
 export class CoreVideoPlayer implements VideoPlayer {
   private current: VideoValue = initialValue;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private released = false;
   private opening: Promise<void> | undefined;
   private settlePending: ((error?: Error) => void) | undefined;
@@ -150,10 +151,7 @@ export class CoreVideoPlayer implements VideoPlayer {
 
   addListener(listener: () => void): () => void {
     if (this.released) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   release(): void {
@@ -253,6 +251,6 @@ export class CoreVideoPlayer implements VideoPlayer {
 
   private update(change: Partial<VideoValue>): void {
     this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
