@@ -52,27 +52,13 @@ export interface PlayerShellOptions {
   hideControlsAfter?: number;
 }
 
+/** The options that have no default: they stay optional once the others are filled in. */
+type OptionsWithoutDefault =
+  'aspectRatio' | 'customControls' | 'overlay' | 'placeholder' | 'subtitleBuilder' | 'errorBuilder';
+
 /** The options with every default filled in. */
-export type ResolvedPlayerShellOptions = Required<
-  Omit<
-    PlayerShellOptions,
-    | 'aspectRatio'
-    | 'customControls'
-    | 'overlay'
-    | 'placeholder'
-    | 'subtitleBuilder'
-    | 'errorBuilder'
-  >
-> &
-  Pick<
-    PlayerShellOptions,
-    | 'aspectRatio'
-    | 'customControls'
-    | 'overlay'
-    | 'placeholder'
-    | 'subtitleBuilder'
-    | 'errorBuilder'
-  >;
+export type ResolvedPlayerShellOptions = Required<Omit<PlayerShellOptions, OptionsWithoutDefault>> &
+  Pick<PlayerShellOptions, OptionsWithoutDefault>;
 
 /**
  * The controls-hidden flag, shared by the controls and the shell's dimming layer. True means
