@@ -27,36 +27,40 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-export function readText(json: JsonObject, key: string): string | undefined {
+/** The value under `key` when `accepts` takes it; missing or null reads as absent. */
+function readTyped<T>(
+  json: JsonObject,
+  key: string,
+  expected: string,
+  accepts: (value: unknown) => value is T,
+): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  if (!accepts(value)) throw wrongType(key, expected, value);
   return value;
+}
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  return readTyped(json, key, 'a text', (value) => typeof value === 'string');
 }
 
 /** An integer field. JSON.parse keeps no lexeme, so 5.0 reads as the integer 5. */
 export function readInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw wrongType(key, 'an integer', value);
-  }
-  return value;
+  return readTyped(
+    json,
+    key,
+    'an integer',
+    (value): value is number => typeof value === 'number' && Number.isInteger(value),
+  );
 }
 
 /** Any JSON number, integer or real. */
 export function readNumber(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw wrongType(key, 'a number', value);
-  return value;
+  return readTyped(json, key, 'a number', (value) => typeof value === 'number');
 }
 
 export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a bool', value);
-  return value;
+  return readTyped(json, key, 'a bool', (value) => typeof value === 'boolean');
 }
 
 /** A list of objects under `key`, each decoded by `decode`; missing or null reads as absent. */
