@@ -1,6 +1,4 @@
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
-import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DownloadItemAdapter } from './models';
@@ -8,6 +6,7 @@ import { appConfig } from './platform/app-config';
 import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
 import { kvStore } from './platform/kv-store';
+import { launch } from './platform/launch';
 import { wakeLock } from './platform/wake-lock';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
@@ -55,17 +54,13 @@ async function startApp(): Promise<StartupOutcome> {
 /** The bundled font; without it the system font is used. */
 async function loadFonts(): Promise<void> {
   try {
-    await Font.loadAsync(fontAssets);
+    await launch.loadFonts(fontAssets);
   } catch (error) {
     debugLog(`Could not load the fonts: ${describe(error)}`);
   }
 }
 
-function hideNativeSplash(): void {
-  NativeSplash.hideAsync().catch((error: unknown) => {
-    debugLog(`Could not hide the native splash: ${describe(error)}`);
-  });
-}
+const hideNativeSplash = () => launch.hideLaunchScreen();
 
 /** Shown instead of the app when its local data cannot be opened. */
 export function StartupErrorScreen({ message }: { message: string }) {
@@ -109,9 +104,7 @@ export function createRoot(ready: Promise<StartupOutcome>) {
 
 /** The entry point: keeps the native splash up, registers the root, runs the start-up. */
 export async function main(): Promise<void> {
-  NativeSplash.preventAutoHideAsync().catch((error: unknown) => {
-    debugLog(`Could not keep the native splash: ${describe(error)}`);
-  });
+  launch.keepLaunchScreen();
   const ready = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
   registerRootComponent(createRoot(ready));
   await ready;

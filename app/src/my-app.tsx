@@ -1,7 +1,7 @@
-import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from './navigation/root-navigator';
+import { SystemStatusBar } from './platform/launch';
 import { ToastHost } from './platform/toast';
 import { useThemeProvider } from './providers';
 import { SnackbarProvider } from './reusuable/snackbar';
@@ -12,7 +12,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={themeData}>
-        <StatusBar style="light" />
+        <SystemStatusBar />
         <SnackbarProvider>
           <RootNavigator theme={themeData} />
         </SnackbarProvider>
