@@ -2,23 +2,26 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Addresses } from './catalogue/addresses.js';
 import { Catalogue } from './catalogue/catalogue.js';
-import { RateLimiter } from './catalogue/rate-limit.js';
 import type { CatalogueStore } from './catalogue/store.js';
-import { SqliteStore } from './db/sqlite-store.js';
+import { openStore } from './db/open-store.js';
 import { seedDemo } from './demo/seed.js';
 import { apiRoutes } from './routes/api.js';
 import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
 import { installErrorHandler } from './routes/errors.js';
+import { registerHealth } from './routes/health.js';
 import { registerMedia, registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
-import { databaseFile, loadSettings, type Settings } from './settings.js';
+import { loadSettings, type Settings } from './settings.js';
 
 export interface ServerOptions {
   /** Settings over those read from the environment. */
   settings?: Partial<Settings>;
   env?: Record<string, string | undefined>;
-  /** Seed the demo content when the database is empty (default true). */
+  /**
+   * Seed the demo content when the embedded database is empty (default true). A PostgreSQL
+   * database is an operator's: it is seeded only by `npm run admin -- seed`.
+   */
   seedWhenEmpty?: boolean;
   /** Log through Fastify's logger (default: at the settings' level; false for tests). */
   logger?: boolean;
@@ -80,11 +83,12 @@ export async function buildApp(
   const context: RouteContext = {
     settings,
     catalogue,
-    likeLimiter: new RateLimiter(settings.likeBurst, settings.likesPerMinute),
+    likeLimiter: store.likeLimiter(settings.likeBurst, settings.likesPerMinute),
     addressesFor: (request) =>
       new Addresses(publicBaseFor(request, settings.publicBaseUrl, listeningAddress)),
   };
 
+  registerHealth(app, store);
   await app.register(apiRoutes(context), { prefix: '/api' });
   await app.register(tmdbRoutes(context), { prefix: '/tmdb/3' });
   await registerMedia(app, settings);
@@ -100,9 +104,10 @@ export async function buildApp(
 /** Opens the database (seeding the demo content into an empty one) and starts listening. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
-  const store = SqliteStore.open(databaseFile(settings));
+  const store = await openStore(settings);
   try {
-    if ((options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
+    const embedded = settings.databaseUrl === undefined;
+    if (embedded && (options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
       await seedDemo(store, settings);
     }
     const { app, setListeningAddress } = await buildApp(settings, store, options.logger ?? false);

@@ -244,10 +244,11 @@ describe('search', () => {
     }
   });
 
-  test('one or two characters match the start of a title or word only', async () => {
-    assert.ok((await titles('ha')).includes('Harbor Lights'));
-    assert.ok((await titles('LI')).includes('Harbor Lights'));
-    assert.deepEqual(await titles('rb'), []);
+  test('one or two characters match anywhere in a title, word starts first', async () => {
+    const found = await titles('ha');
+    assert.ok(found.includes('Harbor Lights'));
+    assert.ok(found.every((title) => title.toLowerCase().includes('ha')));
+    assert.ok((await titles('rb')).includes('Harbor Lights'));
     assert.deepEqual(await titles('ရ'), ['ရန်ကုန်ည']);
   });
 

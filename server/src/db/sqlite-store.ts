@@ -9,53 +9,21 @@ import type {
   ShowInput,
   ShowRecord,
 } from '../catalogue/records.js';
+import { RateLimiter, type LikeLimiter } from '../catalogue/rate-limit.js';
 import type { CatalogueReader, CatalogueStore, CatalogueWriter } from '../catalogue/store.js';
-import { textKey } from '../text-key.js';
-import { openDatabase, type SqliteDatabase } from './database.js';
-
-interface ShowRow {
-  id: number;
-  category: string;
-  title: string;
-  tmdb_id: string | null;
-  genres: string | null;
-  poster: string | null;
-  backdrop: string | null;
-  trailer: string | null;
-  released_date: string | null;
-  votes: string | null;
-  views: number;
-  overview: string | null;
-  featured: number;
-  likes: number;
-  ts: string;
-  episode_count: number;
-  latest_episode: number | null;
-}
-
-interface EpisodeRow {
-  id: number;
-  series_id: number;
-  position: number;
-  episode_num: string;
-  premium: number;
-  web_video: string;
-  web_vtt: string | null;
-  encvtt: string;
-}
-
-interface BannerRow {
-  id: number;
-  series_id: number | null;
-  title: string | null;
-  url: string;
-  redirect: string | null;
-  position: number;
-}
-
-const SHOW_COLUMNS = `s.id, s.category, s.title, s.tmdb_id, s.genres, s.poster, s.backdrop, s.trailer,
-  s.released_date, s.votes, s.views, s.overview, s.featured, s.likes, s.ts, s.episode_count,
-  s.latest_episode`;
+import {
+  SHOW_COLUMNS,
+  bannerValues,
+  episodeValues,
+  showValues,
+  toBanner,
+  toEpisode,
+  toShow,
+  type BannerRow,
+  type EpisodeRow,
+  type ShowRow,
+} from './rows.js';
+import { openDatabase, openDatabaseReadOnly, type SqliteDatabase } from './database.js';
 
 // Best matches first: the whole title, its start, the start of a word, anywhere.
 const SEARCH_ORDER = `ORDER BY CASE
@@ -64,52 +32,6 @@ const SEARCH_ORDER = `ORDER BY CASE
     WHEN instr(' ' || s.title_key, ' ' || :key) > 0 THEN 2
     ELSE 3 END, length(s.title_key), s.id
   LIMIT :limit`;
-
-function toShow(row: ShowRow): ShowRecord {
-  return {
-    id: row.id,
-    category: row.category,
-    title: row.title,
-    tmdbId: row.tmdb_id,
-    genres: row.genres,
-    poster: row.poster,
-    backdrop: row.backdrop === null ? null : (JSON.parse(row.backdrop) as unknown),
-    trailer: row.trailer,
-    releasedDate: row.released_date,
-    votes: row.votes,
-    views: row.views,
-    overview: row.overview,
-    featured: row.featured,
-    likes: row.likes,
-    ts: row.ts,
-    episodeCount: row.episode_count,
-    latestEpisode: row.latest_episode,
-  };
-}
-
-function toEpisode(row: EpisodeRow): EpisodeRecord {
-  return {
-    id: row.id,
-    seriesId: row.series_id,
-    position: row.position,
-    episodeNum: row.episode_num,
-    premium: row.premium,
-    webVideo: row.web_video,
-    webVtt: row.web_vtt,
-    encvtt: row.encvtt,
-  };
-}
-
-function toBanner(row: BannerRow): BannerRecord {
-  return {
-    id: row.id,
-    seriesId: row.series_id,
-    title: row.title,
-    url: row.url,
-    redirect: row.redirect,
-    position: row.position,
-  };
-}
 
 /** Quotes a text as one FTS5 phrase, so that it is matched as data and never parsed as syntax. */
 function ftsPhrase(text: string): string {
@@ -125,6 +47,11 @@ export class SqliteStore implements CatalogueStore {
 
   static open(file: string): SqliteStore {
     return new SqliteStore(openDatabase(file));
+  }
+
+  /** A catalogue file opened only to be read (the source of a copy). */
+  static openReadOnly(file: string): SqliteStore {
+    return new SqliteStore(openDatabaseReadOnly(file));
   }
 
   private sql(text: string): Statement {
@@ -178,6 +105,7 @@ export class SqliteStore implements CatalogueStore {
   }
 
   searchShows(key: string, limit: number): Promise<ShowRecord[]> {
+    if (key.trim() === '') return Promise.resolve([]);
     const params: Record<string, unknown> = { key, limit };
     let text: string;
     if ([...key].length >= 3) {
@@ -186,14 +114,8 @@ export class SqliteStore implements CatalogueStore {
       text = `SELECT ${SHOW_COLUMNS} FROM show_titles f JOIN shows s ON s.id = f.rowid
         WHERE show_titles MATCH :phrase AND instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
     } else {
-      // One or two characters match the start of the title or of a word, through the word index;
-      // a text with no letter or digit in it matches nothing.
-      if (!/[\p{L}\p{N}]/u.test(key)) return Promise.resolve([]);
-      params.prefix = `${ftsPhrase(key)}*`;
-      text = `SELECT ${SHOW_COLUMNS} FROM show_words w JOIN shows s ON s.id = w.rowid
-        WHERE show_words MATCH :prefix
-          AND (substr(s.title_key, 1, length(:key)) = :key OR instr(' ' || s.title_key, ' ' || :key) > 0)
-        ${SEARCH_ORDER}`;
+      // Too short for trigrams: one pass over the titles, which stays quick at catalogue sizes.
+      text = `SELECT ${SHOW_COLUMNS} FROM shows s WHERE instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
     }
     return Promise.resolve(this.shows(text, params));
   }
@@ -236,6 +158,15 @@ export class SqliteStore implements CatalogueStore {
     return Promise.resolve(row && (JSON.parse(row.body) as CreditsBody));
   }
 
+  listCredits(showId: number): Promise<{ season: number; credits: CreditsBody }[]> {
+    const rows = this.sql(
+      'SELECT season, body FROM credits WHERE show_id = ? ORDER BY season',
+    ).all(showId) as { season: number; body: string }[];
+    return Promise.resolve(
+      rows.map((row) => ({ season: row.season, credits: JSON.parse(row.body) as CreditsBody })),
+    );
+  }
+
   getConfig(): Promise<Record<string, ConfigValue>> {
     const rows = this.sql('SELECT key, value FROM config ORDER BY key').all() as {
       key: string;
@@ -252,27 +183,7 @@ export class SqliteStore implements CatalogueStore {
   }
 
   putShow(show: ShowInput): Promise<ShowRecord> {
-    const params = {
-      id: show.id ?? null,
-      category: show.category,
-      title: show.title,
-      title_key: textKey(show.title),
-      tmdb_id: show.tmdbId,
-      genres: show.genres,
-      poster: show.poster,
-      backdrop:
-        show.backdrop === null || show.backdrop === undefined
-          ? null
-          : JSON.stringify(show.backdrop),
-      trailer: show.trailer,
-      released_date: show.releasedDate,
-      votes: show.votes,
-      views: show.views,
-      overview: show.overview,
-      featured: show.featured,
-      likes: show.likes,
-      ts: show.ts,
-    };
+    const params = showValues(show);
     const row = this.sql(
       `INSERT INTO shows (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
          trailer, released_date, votes, views, overview, featured, likes, ts)
@@ -299,16 +210,7 @@ export class SqliteStore implements CatalogueStore {
          premium = excluded.premium, web_video = excluded.web_video, web_vtt = excluded.web_vtt,
          encvtt = excluded.encvtt
        RETURNING id`,
-    ).get({
-      id: episode.id ?? null,
-      series_id: episode.seriesId,
-      position: episode.position,
-      episode_num: episode.episodeNum,
-      premium: episode.premium,
-      web_video: episode.webVideo,
-      web_vtt: episode.webVtt,
-      encvtt: episode.encvtt,
-    }) as { id: number };
+    ).get(episodeValues(episode)) as { id: number };
     this.sql(
       `UPDATE shows SET
          episode_count = (SELECT count(*) FROM episodes WHERE series_id = :show),
@@ -333,14 +235,7 @@ export class SqliteStore implements CatalogueStore {
        ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id, title = excluded.title,
          url = excluded.url, redirect = excluded.redirect, position = excluded.position
        RETURNING *`,
-    ).get({
-      id: banner.id ?? null,
-      series_id: banner.seriesId,
-      title: banner.title,
-      url: banner.url,
-      redirect: banner.redirect,
-      position: banner.position,
-    }) as BannerRow;
+    ).get(bannerValues(banner)) as BannerRow;
     this.localWrites++;
     return Promise.resolve(toBanner(row));
   }
@@ -400,6 +295,17 @@ export class SqliteStore implements CatalogueStore {
       'SELECT (SELECT count(*) FROM shows) + (SELECT count(*) FROM config) AS n',
     ).get() as { n: number };
     return Promise.resolve(row.n === 0);
+  }
+
+  likeLimiter(burst: number, perMinute: number): LikeLimiter {
+    // One process serves one SQLite file, so its buckets can live in memory.
+    const limiter = new RateLimiter(burst, perMinute);
+    return { take: (client) => Promise.resolve(limiter.take(client)) };
+  }
+
+  ping(): Promise<void> {
+    this.sql('SELECT 1').get();
+    return Promise.resolve();
   }
 
   close(): Promise<void> {
