@@ -110,3 +110,16 @@ export async function startPgCluster(): Promise<PgCluster> {
 function idOf(flag: '-u' | '-g'): number {
   return Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
 }
+
+let shared: Promise<PgCluster> | undefined;
+
+/** One cluster per test process, started on first use; a failure to start fails each caller. */
+export function sharedPgCluster(): Promise<PgCluster> {
+  shared ??= startPgCluster();
+  return shared;
+}
+
+export async function stopSharedPgCluster(): Promise<void> {
+  const cluster = await shared?.catch(() => undefined);
+  await cluster?.stop();
+}

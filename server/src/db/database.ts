@@ -11,7 +11,9 @@ export function openDatabaseReadOnly(file: string): SqliteDatabase {
   const applied = db.pragma('user_version', { simple: true }) as number;
   if (applied < 1 || applied > migrations.length) {
     db.close();
-    throw new Error(`${file} is not a catalogue database this service knows (schema ${String(applied)})`);
+    throw new Error(
+      `${file} is not a catalogue database this service knows (schema ${String(applied)})`,
+    );
   }
   return db;
 }

@@ -171,7 +171,10 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
       'SELECT season, body FROM credits WHERE show_id = $1 ORDER BY season',
       [showId],
     );
-    return rows.map((row) => ({ season: row.season, credits: JSON.parse(row.body) as CreditsBody }));
+    return rows.map((row) => ({
+      season: row.season,
+      credits: JSON.parse(row.body) as CreditsBody,
+    }));
   }
 
   async getConfig(): Promise<Record<string, ConfigValue>> {
@@ -231,10 +234,9 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
 
   async deleteEpisodes(showId: number): Promise<void> {
     await this.db.query('DELETE FROM episodes WHERE series_id = $1', [showId]);
-    await this.db.query(
-      'UPDATE shows SET episode_count = 0, latest_episode = NULL WHERE id = $1',
-      [showId],
-    );
+    await this.db.query('UPDATE shows SET episode_count = 0, latest_episode = NULL WHERE id = $1', [
+      showId,
+    ]);
     this.wrote();
   }
 
@@ -369,7 +371,13 @@ export class PgStore extends PgStatements implements CatalogueStore {
     try {
       await client.query('BEGIN');
       // Inside, the mark stays put: the change counts once it has committed.
-      const result = await work(new PgStatements(client, () => {}, () => this.mark()));
+      const result = await work(
+        new PgStatements(
+          client,
+          () => {},
+          () => this.mark(),
+        ),
+      );
       await client.query('COMMIT');
       this.localWrites++;
       return result;

@@ -159,9 +159,9 @@ export class SqliteStore implements CatalogueStore {
   }
 
   listCredits(showId: number): Promise<{ season: number; credits: CreditsBody }[]> {
-    const rows = this.sql(
-      'SELECT season, body FROM credits WHERE show_id = ? ORDER BY season',
-    ).all(showId) as { season: number; body: string }[];
+    const rows = this.sql('SELECT season, body FROM credits WHERE show_id = ? ORDER BY season').all(
+      showId,
+    ) as { season: number; body: string }[];
     return Promise.resolve(
       rows.map((row) => ({ season: row.season, credits: JSON.parse(row.body) as CreditsBody })),
     );
