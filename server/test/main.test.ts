@@ -6,10 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { sharedPgCluster, stopSharedPgCluster } from './pg-cluster.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'vexo-main-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
+after(stopSharedPgCluster);
 
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -58,4 +61,27 @@ test('a wrong setting stops the start with a plain message', async () => {
   assert.equal(await service.exited, 1);
   assert.match(service.output(), /Configuration error: PORT must be a whole number/);
   await assert.rejects(service.listening);
+});
+
+test('on PostgreSQL: healthy while up, and SIGTERM closes every connection it opened', async () => {
+  const url = await (await sharedPgCluster()).createDatabase();
+  const service = start({ VEXO_DATABASE_URL: url, VEXO_DATABASE_POOL: '3' });
+  const base = await service.listening;
+  assert.equal((await fetch(`${base}healthz`)).status, 200);
+  const connections = async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ n: string }>(
+        "SELECT count(*) AS n FROM pg_stat_activity WHERE application_name = 'vexo' AND datname = current_database()",
+      );
+      return Number(rows[0]?.n);
+    } finally {
+      await client.end();
+    }
+  };
+  assert.ok((await connections()) > 0);
+  service.child.kill('SIGTERM');
+  assert.equal(await service.exited, 0);
+  assert.equal(await connections(), 0);
 });
