@@ -1,6 +1,6 @@
 // The part of autocannon's API the benchmark uses (the package ships no types).
 declare module 'autocannon' {
-  interface RequestShape {
+  export interface RequestShape {
     path?: string;
     method?: string;
     headers?: Record<string, string>;

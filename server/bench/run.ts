@@ -1,7 +1,7 @@
 // Throughput and latency of the catalogue service on 100,000 generated shows, measured side by side
 // with a bare node:http server that answers one stored JSON body (the floor of what Node can do).
 //   npm run bench -w server            (BENCH_SECONDS=10 BENCH_CONNECTIONS=50 BENCH_SHOWS=100000)
-import autocannon from 'autocannon';
+import autocannon, { type RequestShape } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SqliteStore } from '../src/db/sqlite-store.js';
 import { DEMO_API_TOKEN, databaseFile, loadSettings } from '../src/settings.js';
+import { LIKE_BENCH_SETTINGS, likeFigures, postgresFigures } from './postgres.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -106,10 +107,20 @@ async function generate(dataDir: string): Promise<void> {
   console.log(`Generated ${String(showCount)} shows in ${String(Date.now() - started)} ms.`);
 }
 
-function startService(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+function startService(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, VEXO_DATA_DIR: dataDir, PORT: '0', VEXO_LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      VEXO_DATA_DIR: dataDir,
+      PORT: '0',
+      VEXO_LOG_LEVEL: 'error',
+      ...LIKE_BENCH_SETTINGS,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -159,7 +170,7 @@ function serveBare(file: string): void {
   });
 }
 
-interface Figures {
+export interface Figures {
   name: string;
   rps: number;
   p50: number;
@@ -167,7 +178,12 @@ interface Figures {
   errors: number;
 }
 
-async function measure(name: string, url: string, paths: () => string): Promise<Figures> {
+async function measure(
+  name: string,
+  url: string,
+  paths: () => string,
+  shape: (request: RequestShape) => RequestShape = (request) => request,
+): Promise<Figures> {
   const result = await autocannon({
     url,
     connections,
@@ -175,7 +191,7 @@ async function measure(name: string, url: string, paths: () => string): Promise<
     headers: { authorization: `Bearer ${DEMO_API_TOKEN}` },
     requests: [
       {
-        setupRequest: (request) => ({ ...request, path: paths() }),
+        setupRequest: (request) => shape({ ...request, path: paths() }),
       },
     ],
   });
@@ -224,6 +240,12 @@ async function main(): Promise<void> {
     };
     figures.push(await measure('GET /api/series/search (popular)', service.url, popularPath));
     figures.push(await measure('GET /api/series/search (distinct)', service.url, distinctPath));
+    const tools = { measure, startService, showCount };
+    figures.push(await likeFigures('PUT /api/series/:id (likes)', service.url, tools));
+    service.child.kill('SIGTERM');
+    figures.push(
+      ...(await postgresFigures(dataDir, { showPath, popularPath, distinctPath }, tools)),
+    );
 
     const floor = figures[0]?.rps ?? 1;
     const rows = figures.map((f) =>
