@@ -117,7 +117,10 @@ export class BinaryWriter {
   }
 }
 
-/** Reads `bytes[start, end)`; a read past `end` fails with "Not enough bytes available.". */
+/**
+ * Reads `bytes[start, end)`; a read past `end` fails with "Not enough bytes available.". A reader
+ * per frame shares the file's `view` of `source` instead of making its own.
+ */
 export class BinaryReader {
   private readonly view: DataView;
   private at: number;
@@ -127,8 +130,9 @@ export class BinaryReader {
     private readonly adapters: AdapterLookup,
     start = 0,
     private readonly end = source.length,
+    view?: DataView,
   ) {
-    this.view = new DataView(source.buffer, source.byteOffset, source.byteLength);
+    this.view = view ?? new DataView(source.buffer, source.byteOffset, source.byteLength);
     this.at = start;
   }
 

@@ -1,6 +1,7 @@
 /**
- * Strict UTF-8 without `TextEncoder` / `TextDecoder` (Hermes may lack them, and the standard
- * decoder replaces malformed input instead of refusing it).
+ * Strict UTF-8. Encoding is our own (the standard encoder replaces a lone surrogate instead of
+ * refusing it); decoding uses the platform's decoder in its fatal mode where there is one, and our
+ * own loop where there is not (Hermes may lack `TextDecoder`) or to name the fault.
  */
 
 export class Utf8Error extends Error {
@@ -74,11 +75,41 @@ export function writeUtf8(text: string, target: Uint8Array, offset: number): num
 const CHUNK = 4096;
 const units = new Uint16Array(CHUNK + 1);
 
+interface StrictDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
+function platformDecoder(): StrictDecoder | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    // `ignoreBOM` keeps a leading U+FEFF as a character, as the loop does.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return undefined;
+  }
+}
+
+const strictDecoder = platformDecoder();
+// Below this a call into the platform decoder costs more than the loop.
+const PLATFORM_MIN_BYTES = 48;
+
 /**
  * Decodes `bytes[start, end)` as UTF-8. Refuses truncated sequences, stray continuation bytes,
  * overlong forms, surrogate code points and code points above U+10FFFF, naming the offset.
  */
 export function decodeUtf8Strict(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (strictDecoder && end - start >= PLATFORM_MIN_BYTES) {
+    try {
+      return strictDecoder.decode(bytes.subarray(start, end));
+    } catch {
+      // Malformed: the loop below refuses it too, and says where.
+    }
+  }
+  return decodeUtf8Portable(bytes, start, end);
+}
+
+/** `decodeUtf8Strict` in plain code, for platforms without a strict decoder. */
+export function decodeUtf8Portable(bytes: Uint8Array, start = 0, end = bytes.length): string {
   let count = 0;
   let text = '';
   let i = start;
