@@ -96,6 +96,7 @@ class Listeners implements Listenable {
   }
 
   notify(): void {
+    if (this.listeners.size === 0) return;
     for (const listener of [...this.listeners]) {
       try {
         listener();

@@ -1,5 +1,5 @@
 import { StoreReadError, StoreValueError } from './errors';
-import { decodeUtf8Strict, utf8ByteLength, writeUtf8 } from '../utils/utf8';
+import { decodeUtf8Strict, writeUtf8 } from '../utils/utf8';
 
 /** Store value type bytes of the store's own kinds; records use 32 + their adapter's type id. */
 export const ValueType = { null: 0, bool: 3, text: 4, firstRecord: 32 } as const;
@@ -81,12 +81,13 @@ export class BinaryWriter {
     this.buffer.set(bytes, at);
   }
 
-  /** Byte count (4 bytes) and UTF-8 bytes. */
+  /** Byte count (4 bytes) and UTF-8 bytes: room for the longest form, then the count filled in. */
   writeText(text: string): void {
-    const length = utf8ByteLength(text);
-    this.writeUint32(length);
-    const at = this.reserve(length);
-    writeUtf8(text, this.buffer, at);
+    const countAt = this.reserve(4);
+    const start = this.reserve(text.length * 3);
+    const end = writeUtf8(text, this.buffer, start);
+    this.size = end;
+    this.view.setUint32(countAt, end - start, true);
   }
 
   /** One store value: its type byte, then its payload. */

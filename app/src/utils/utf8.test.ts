@@ -26,11 +26,12 @@ describe('encodeUtf8', () => {
     ['ASCII', 'plain text'],
     ['boundaries', '\u007f\u0080\u07ff\u0800\ud7ff\ue000\uffff\u{10000}\u{10ffff}'],
     ['Myanmar and emoji', 'မြန်မာ 😀 WEBVTT'],
+    ['a long text', 'မြန်မာ 😀 WEBVTT\n00:00.000 --> 00:01.000\n'.repeat(20)],
   ])('matches Buffer for %s', (_name, text) => {
     expect(Buffer.from(encodeUtf8(text))).toEqual(Buffer.from(text, 'utf8'));
   });
 
-  it.each(['\ud800', 'a\udc00b', '\ud83d\ud83d', 'end\ud83d'])(
+  it.each(['\ud800', 'a\udc00b', '\ud83d\ud83d', 'end\ud83d', `${'long '.repeat(20)}\ud83d!`])(
     'refuses the lone surrogate in %j',
     (text) => {
       expect(() => encodeUtf8(text)).toThrow(Utf8Error);

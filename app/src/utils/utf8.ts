@@ -8,6 +8,9 @@ export class Utf8Error extends Error {
   override name = 'Utf8Error';
 }
 
+// Below this length a call into the platform's codec costs more than our loop.
+const PLATFORM_MIN_BYTES = 48;
+
 /** Number of UTF-8 bytes of `text`; fails on a lone surrogate like `encodeUtf8`. */
 export function utf8ByteLength(text: string): number {
   let length = 0;
@@ -40,11 +43,32 @@ export function encodeUtf8(text: string): Uint8Array {
   return bytes;
 }
 
+interface PlatformEncoder {
+  encodeInto(text: string, target: Uint8Array): { written: number };
+}
+
+function platformEncoder(): PlatformEncoder | undefined {
+  const wellFormed = (String.prototype as { isWellFormed?: unknown }).isWellFormed;
+  if (typeof TextEncoder !== 'function' || typeof wellFormed !== 'function') return undefined;
+  return new TextEncoder();
+}
+
+// The platform's encoder replaces a lone surrogate, so it only gets texts `isWellFormed` passed.
+const wellFormedEncoder = platformEncoder();
+
+function isWellFormed(text: string): boolean {
+  return (text as unknown as { isWellFormed(): boolean }).isWellFormed();
+}
+
 /**
- * Writes `text` as UTF-8 into `target` at `offset` and returns the offset after it. The caller
- * sizes `target` with `utf8ByteLength`, which has already refused lone surrogates.
+ * Writes `text` as UTF-8 into `target` at `offset` and returns the offset after it; a lone
+ * surrogate is an error. `target` has room for the text (`utf8ByteLength`, or three bytes per
+ * UTF-16 code unit).
  */
 export function writeUtf8(text: string, target: Uint8Array, offset: number): number {
+  if (wellFormedEncoder && text.length >= PLATFORM_MIN_BYTES && isWellFormed(text)) {
+    return offset + wellFormedEncoder.encodeInto(text, target.subarray(offset)).written;
+  }
   let at = offset;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
@@ -90,8 +114,6 @@ function platformDecoder(): StrictDecoder | undefined {
 }
 
 const strictDecoder = platformDecoder();
-// Below this a call into the platform decoder costs more than the loop.
-const PLATFORM_MIN_BYTES = 48;
 
 /**
  * Decodes `bytes[start, end)` as UTF-8. Refuses truncated sequences, stray continuation bytes,
