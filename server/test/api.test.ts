@@ -249,7 +249,9 @@ describe('search', () => {
     assert.ok(found.includes('Harbor Lights'));
     assert.ok(found.every((title) => title.toLowerCase().includes('ha')));
     assert.ok((await titles('rb')).includes('Harbor Lights'));
-    assert.deepEqual(await titles('ရ'), ['ရန်ကုန်ည']);
+    const burmese = await titles('ရ');
+    assert.equal(burmese[0], 'ရန်ကုန်ည', 'the title starting with it comes first');
+    assert.ok(burmese.length > 1 && burmese.every((title) => title.includes('ရ')));
   });
 
   test('texts without letters or digits, spaces included, find nothing', async () => {
