@@ -8,9 +8,13 @@ CREATE TABLE catalogue_version (
 );
 INSERT INTO catalogue_version (version) VALUES (1);
 
+-- Once per transaction: a long import moves it once, instead of piling up row versions.
 CREATE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE catalogue_version SET version = version + 1;
+  IF coalesce(current_setting('vexo.catalogue_changed', true), '') <> 'yes' THEN
+    UPDATE catalogue_version SET version = version + 1;
+    PERFORM set_config('vexo.catalogue_changed', 'yes', true);
+  END IF;
   RETURN NULL;
 END;
 $$;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type {
   BannerInput,
@@ -44,6 +45,17 @@ const SEARCH_ORDER = `ORDER BY CASE
     WHEN strpos(' ' || s.title_key, ' ' || $1::text) > 0 THEN 2
     ELSE 3 END, length(s.title_key), s.id`;
 
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `vexo_${createHash('sha1').update(text).digest('hex').slice(0, 16)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /** The id given as $1, or the table's next one. */
 function newId(table: string): string {
   return `coalesce($1::bigint, nextval(pg_get_serial_sequence('${table}', 'id')::regclass))`;
@@ -73,14 +85,25 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
     private readonly currentMark: () => string,
   ) {}
 
+  /**
+   * Runs one statement as a named prepared statement, so that each connection parses and plans
+   * it once.
+   */
+  protected query<Row extends pg.QueryResultRow>(
+    text: string,
+    values: unknown[] = [],
+  ): Promise<pg.QueryResult<Row>> {
+    return this.db.query<Row>({ name: statementName(text), text, values });
+  }
+
   private async shows(text: string, values: unknown[]): Promise<ShowRecord[]> {
-    return (await this.db.query<ShowRow>(text, values)).rows.map(toShow);
+    return (await this.query<ShowRow>(text, values)).rows.map(toShow);
   }
 
   /** Keeps the id sequence ahead of an id given explicitly, so that later inserts do not collide. */
   private async followExplicitId(table: string, id: number | undefined): Promise<void> {
     if (id === undefined) return;
-    await this.db.query(
+    await this.query(
       `SELECT setval(pg_get_serial_sequence($1, 'id'), greatest($2::bigint,
          coalesce(pg_sequence_last_value(pg_get_serial_sequence($1, 'id')::regclass), 1)))`,
       [table, id],
@@ -132,11 +155,11 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
   }
 
   async countShows(): Promise<number> {
-    return (await this.db.query<{ n: number }>('SELECT count(*) AS n FROM shows')).rows[0]?.n ?? 0;
+    return (await this.query<{ n: number }>('SELECT count(*) AS n FROM shows')).rows[0]?.n ?? 0;
   }
 
   async listEpisodes(showId: number): Promise<EpisodeRecord[]> {
-    const { rows } = await this.db.query<EpisodeRow>(
+    const { rows } = await this.query<EpisodeRow>(
       'SELECT * FROM episodes WHERE series_id = $1 ORDER BY position, id',
       [showId],
     );
@@ -144,12 +167,12 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
   }
 
   async getEpisode(id: number): Promise<EpisodeRecord | undefined> {
-    const { rows } = await this.db.query<EpisodeRow>('SELECT * FROM episodes WHERE id = $1', [id]);
+    const { rows } = await this.query<EpisodeRow>('SELECT * FROM episodes WHERE id = $1', [id]);
     return rows[0] && toEpisode(rows[0]);
   }
 
   async listBanners(): Promise<BannerRecord[]> {
-    const { rows } = await this.db.query<BannerRow>('SELECT * FROM banners ORDER BY position, id');
+    const { rows } = await this.query<BannerRow>('SELECT * FROM banners ORDER BY position, id');
     return rows.map(toBanner);
   }
 
@@ -158,7 +181,7 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
     category: string,
     season: number,
   ): Promise<CreditsBody | undefined> {
-    const { rows } = await this.db.query<{ body: string }>(
+    const { rows } = await this.query<{ body: string }>(
       `SELECT c.body FROM shows s JOIN credits c ON c.show_id = s.id
        WHERE s.tmdb_id = $1 AND s.category = $2 AND c.season = $3 ORDER BY s.id LIMIT 1`,
       [tmdbId, category, season],
@@ -167,7 +190,7 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
   }
 
   async listCredits(showId: number): Promise<{ season: number; credits: CreditsBody }[]> {
-    const { rows } = await this.db.query<{ season: number; body: string }>(
+    const { rows } = await this.query<{ season: number; body: string }>(
       'SELECT season, body FROM credits WHERE show_id = $1 ORDER BY season',
       [showId],
     );
@@ -178,7 +201,7 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
   }
 
   async getConfig(): Promise<Record<string, ConfigValue>> {
-    const { rows } = await this.db.query<{ key: string; value: string }>(
+    const { rows } = await this.query<{ key: string; value: string }>(
       'SELECT key, value FROM config ORDER BY key',
     );
     return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as ConfigValue]));
@@ -190,7 +213,7 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
 
   async putShow(show: ShowInput): Promise<ShowRecord> {
     const values = Object.values(showValues(show));
-    const { rows } = await this.db.query<ShowRow>(
+    const { rows } = await this.query<ShowRow>(
       `INSERT INTO shows AS s (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
          trailer, released_date, votes, views, overview, featured, likes, ts)
        VALUES (${newId('shows')}, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)
@@ -210,7 +233,7 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
 
   async putEpisode(episode: EpisodeInput): Promise<EpisodeRecord> {
     const values = Object.values(episodeValues(episode));
-    const { rows } = await this.db.query<EpisodeRow>(
+    const { rows } = await this.query<EpisodeRow>(
       `INSERT INTO episodes (id, series_id, position, episode_num, premium, web_video, web_vtt, encvtt)
        VALUES (${newId('episodes')}, $2, $3, $4, $5, $6, $7, $8)
        ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id,
@@ -221,7 +244,7 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
       values,
     );
     await this.followExplicitId('episodes', episode.id);
-    await this.db.query(
+    await this.query(
       `UPDATE shows SET
          episode_count = (SELECT count(*) FROM episodes WHERE series_id = $1),
          latest_episode = (SELECT max(position) FROM episodes WHERE series_id = $1)
@@ -233,8 +256,8 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
   }
 
   async deleteEpisodes(showId: number): Promise<void> {
-    await this.db.query('DELETE FROM episodes WHERE series_id = $1', [showId]);
-    await this.db.query('UPDATE shows SET episode_count = 0, latest_episode = NULL WHERE id = $1', [
+    await this.query('DELETE FROM episodes WHERE series_id = $1', [showId]);
+    await this.query('UPDATE shows SET episode_count = 0, latest_episode = NULL WHERE id = $1', [
       showId,
     ]);
     this.wrote();
@@ -242,7 +265,7 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
 
   async putBanner(banner: BannerInput): Promise<BannerRecord> {
     const values = Object.values(bannerValues(banner));
-    const { rows } = await this.db.query<BannerRow>(
+    const { rows } = await this.query<BannerRow>(
       `INSERT INTO banners (id, series_id, title, url, redirect, position)
        VALUES (${newId('banners')}, $2, $3, $4, $5, $6)
        ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id, title = excluded.title,
@@ -256,12 +279,12 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
   }
 
   async clearBanners(): Promise<void> {
-    await this.db.query('DELETE FROM banners');
+    await this.query('DELETE FROM banners');
     this.wrote();
   }
 
   async setCredits(showId: number, season: number, credits: CreditsBody): Promise<void> {
-    await this.db.query(
+    await this.query(
       `INSERT INTO credits (show_id, season, body) VALUES ($1, $2, $3)
        ON CONFLICT (show_id, season) DO UPDATE SET body = excluded.body`,
       [showId, season, JSON.stringify(credits)],
@@ -272,7 +295,7 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
   async setConfig(values: Record<string, ConfigValue>): Promise<void> {
     const entries = Object.entries(values);
     if (entries.length === 0) return;
-    await this.db.query(
+    await this.query(
       `INSERT INTO config (key, value) SELECT * FROM unnest($1::text[], $2::text[])
        ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
       [entries.map(([key]) => key), entries.map(([, value]) => JSON.stringify(value))],
@@ -353,7 +376,7 @@ export class PgStore extends PgStatements implements CatalogueStore {
   }
 
   async stepLikes(showId: number, target: number): Promise<number | undefined> {
-    const { rows } = await this.pool.query<{ likes: number }>(
+    const { rows } = await this.query<{ likes: number }>(
       `UPDATE shows SET likes = greatest(0, likes + CASE
          WHEN $2::bigint > likes THEN 1 WHEN $2::bigint < likes THEN -1 ELSE 0 END)
        WHERE id = $1 RETURNING likes`,
@@ -438,16 +461,18 @@ class PgLikeLimiter implements LikeLimiter {
     // What the bucket holds now, before this request takes from it.
     const refilled =
       'least($2::float8, b.tokens + greatest(0, excluded.at_ms - b.at_ms) * $3::float8)';
-    const { rows } = await this.db.query<{ allowed: boolean; tokens: number }>(
-      `INSERT INTO like_buckets AS b (client, tokens, at_ms, allowed)
+    const text = `INSERT INTO like_buckets AS b (client, tokens, at_ms, allowed)
        VALUES ($1, $2::float8 - 1, extract(epoch FROM clock_timestamp()) * 1000, true)
        ON CONFLICT (client) DO UPDATE SET
          tokens = ${refilled} - CASE WHEN ${refilled} >= 1 THEN 1 ELSE 0 END,
          allowed = ${refilled} >= 1,
          at_ms = excluded.at_ms
-       RETURNING allowed, tokens`,
-      [client, this.burst, this.refillPerMs],
-    );
+       RETURNING allowed, tokens`;
+    const { rows } = await this.db.query<{ allowed: boolean; tokens: number }>({
+      name: statementName(text),
+      text,
+      values: [client, this.burst, this.refillPerMs],
+    });
     const row = rows[0];
     if (!row || row.allowed) return 0;
     return Math.ceil((1 - row.tokens) / this.refillPerMs);
