@@ -260,6 +260,8 @@ async function run(
         throw new InputError(`Cannot read ${path(file)}: ${(error as Error).message}`);
       }
       try {
+        // One read transaction: a consistent snapshot even while a service still writes the file.
+        source.db.exec('BEGIN');
         const summary = await copyCatalogue(source, store);
         out(
           `Copied ${String(summary.shows)} shows, ${String(summary.episodes)} episodes, ` +
