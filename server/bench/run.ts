@@ -8,8 +8,8 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SqliteStore } from '../src/db/sqlite-store.js';
-import { DEMO_API_TOKEN, databaseFile, loadSettings } from '../src/settings.js';
+import { openStore } from '../src/db/open-store.js';
+import { DEMO_API_TOKEN, loadSettings } from '../src/settings.js';
 import { LIKE_BENCH_SETTINGS, likeFigures, postgresFigures } from './postgres.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -65,7 +65,8 @@ const BURMESE = ['ရန်ကုန်', 'မိုးရာသီ', 'ကြယ
 
 /** Fills a fresh database with generated shows (and episodes for the first hundred). */
 async function generate(dataDir: string): Promise<void> {
-  const store = SqliteStore.open(databaseFile(loadSettings({ VEXO_DATA_DIR: dataDir })));
+  // The embedded store: the environment's VEXO_DATABASE_URL must not pick another one here.
+  const store = await openStore(loadSettings({ VEXO_DATA_DIR: dataDir }));
   const started = Date.now();
   await store.transaction(async (tx) => {
     for (let id = 1; id <= showCount; id++) {
@@ -118,6 +119,7 @@ function startService(
       VEXO_DATA_DIR: dataDir,
       PORT: '0',
       VEXO_LOG_LEVEL: 'error',
+      VEXO_DATABASE_URL: '',
       ...LIKE_BENCH_SETTINGS,
       ...env,
     },

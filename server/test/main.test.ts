@@ -1,6 +1,7 @@
 // The service as a process: its start-up line, clean stops, and settings errors.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,4 +85,42 @@ test('on PostgreSQL: healthy while up, and SIGTERM closes every connection it op
   service.child.kill('SIGTERM');
   assert.equal(await service.exited, 0);
   assert.equal(await connections(), 0);
+});
+
+test('on PostgreSQL: SIGTERM lets a request under way finish against the database', async () => {
+  const url = await (await sharedPgCluster()).createDatabase();
+  const service = start({ VEXO_DATABASE_URL: url });
+  const { hostname, port } = new URL(await service.listening);
+  const body = JSON.stringify({ likes: 1 });
+  const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: hostname,
+        port,
+        method: 'PUT',
+        path: '/api/series/424242',
+        headers: {
+          authorization: 'Bearer secretopsecretok',
+          'content-type': 'application/json',
+          'content-length': String(Buffer.byteLength(body)),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    request.on('error', reject);
+    // Half the body now, the rest once the service has been told to stop.
+    request.write(body.slice(0, 5));
+    setTimeout(() => {
+      service.child.kill('SIGTERM');
+      setTimeout(() => request.end(body.slice(5)), 300);
+    }, 300);
+  });
+  const { status, text } = await answer;
+  assert.equal(status, 404, text);
+  assert.match(text, /no show with id 424242/);
+  assert.equal(await service.exited, 0);
 });
