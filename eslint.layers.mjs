@@ -1,6 +1,7 @@
 // The app's layers (ARCHITECTURE.md): each may import the layers below it, never one above.
 // Listed top to bottom; the first pattern that matches a file decides its layer.
 import boundaries from 'eslint-plugin-boundaries';
+import importPlugin from 'eslint-plugin-import';
 
 const src = 'app/src';
 
@@ -8,12 +9,11 @@ const src = 'app/src';
 export const layers = [
   ['base', [`${src}/models/**`, `${src}/styles/**`]],
   ['start', [`${src}/*.{ts,tsx}`]],
-  // The route list (`routes.ts`) is what pages navigate with: it stays open to them.
-  ['navigation', [`${src}/navigation/{root-navigator,linking}.*`]],
+  ['navigation', [`${src}/navigation/**`]],
   ['pages', [`${src}/pages/**`]],
   ['reusuable', [`${src}/reusuable/**`]],
   ['services', [`${src}/admob/**`, `${src}/providers/**`]],
-  ['stores', [`${src}/downloads/**`, `${src}/preferences/**`]],
+  ['stores', [`${src}/downloads/**`, `${src}/preferences/**`, `${src}/cache-store/**`]],
   ['libraries', [`${src}/player-shell/**`, `${src}/kv-store/**`]],
   ['platform', [`${src}/platform/**`]],
   ['utils', [`${src}/utils/**`]],
@@ -56,28 +56,39 @@ const forbidden = {
 export const layerRules = {
   files: ['app/src/**/*.{ts,tsx}'],
   // Tests may reach across layers to assemble what they check.
-  ignores: [
-    'app/src/**/*.test.{ts,tsx}',
-    // Being moved: the download record's store codec and the response cache's store opening.
-    'app/src/models/download-item.ts',
-    'app/src/utils/response-cache.ts',
-  ],
-  plugins: { boundaries },
+  ignores: ['app/src/**/*.test.{ts,tsx}'],
+  plugins: { boundaries, import: importPlugin },
   settings: {
     'boundaries/elements': layers.flatMap(([type, patterns]) =>
       patterns.map((pattern) => ({ type, pattern, partialMatch: false })),
     ),
+    'import/ignore': ['node_modules'],
+    'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } },
   },
   rules: {
+    'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
     'boundaries/dependencies': [
       'error',
       {
         default: 'allow',
-        policies: Object.entries(forbidden).map(([from, above]) => ({
-          from: { element: { type: from } },
-          disallow: { to: { element: { types: { anyOf: above } } } },
-        })),
+        policies: [
+          ...Object.entries(forbidden).map(([from, above]) => ({
+            from: { element: { type: from } },
+            disallow: {
+              to: { element: { types: { anyOf: above.filter((name) => name !== 'navigation') } } },
+            },
+          })),
+          // The layers below the navigator may name its route list in types, nothing more.
+          {
+            from: {
+              element: {
+                types: { anyOf: Object.keys(forbidden).filter((n) => n !== 'navigation') },
+              },
+            },
+            disallow: { to: { element: { type: 'navigation' } }, dependency: { kind: 'value' } },
+          },
+        ],
       },
     ],
   },

@@ -6,7 +6,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
-import { DownloadItem, DownloadItemAdapter } from '../src/models/download-item';
+import { DownloadItemAdapter } from '../src/downloads/download-item-adapter';
+import { DownloadItem } from '../src/models/download-item';
 import { createNodeFileSystem } from '../test/files/node';
 import { BinaryReader, BinaryWriter, KeyValueStore, type Box } from '../src/kv-store';
 

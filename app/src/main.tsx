@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DownloadItemAdapter } from './models';
+import { openCacheBox } from './cache-store';
+import { DownloadItemAdapter } from './downloads/download-item-adapter';
 import { appConfig } from './platform/app-config';
 import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
@@ -14,6 +15,7 @@ import { configureSettings } from './settings';
 import { runStartup, type OpenStores, type StartupSteps } from './startup';
 import { fontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
+import { installCacheBoxOpener } from './utils/response-cache';
 
 export { MyApp } from './my-app';
 
@@ -44,6 +46,7 @@ async function startApp(): Promise<StartupOutcome> {
   try {
     configureSettings(appConfig.readAppConfig().extra);
     installFileSystem(fileSystem);
+    installCacheBoxOpener(() => openCacheBox(fileSystem));
     return { kind: 'ready', stores: await runStartup(appSteps) };
   } catch (error) {
     debugLog(`Start-up failed: ${describe(error)}`);

@@ -8,7 +8,13 @@ import { installFileSystem } from '../platform/files/registry';
 import { createNodeFileSystem } from '../../test/files/node';
 import { KeyValueStore } from '../kv-store';
 import { NetworkManager } from './network-manager';
-import { CACHE_STORE_NAME, MAX_STALE_MS, openResponseCache } from './response-cache';
+import { openCacheBox } from '../cache-store';
+import {
+  CACHE_STORE_NAME,
+  MAX_STALE_MS,
+  installCacheBoxOpener,
+  openResponseCache,
+} from './response-cache';
 import { uuidV5 } from './uuid-v5';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs') as unknown);
@@ -43,6 +49,7 @@ beforeAll(async () => {
   await box.put('unreadable', 'not json');
   await earlier.close();
   installFileSystem(files);
+  installCacheBoxOpener(() => openCacheBox(files));
 });
 
 afterAll(async () => {

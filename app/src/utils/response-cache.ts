@@ -1,7 +1,5 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { installedFileSystem } from '../platform/files/registry';
-import { KeyValueStore, type Box } from '../kv-store';
-import type { Interceptor } from './network-manager';
+import type { Interceptor } from './interceptor';
 import { uuidV5 } from './uuid-v5';
 
 /** Seven days: entries older than this are never served and are purged. */
@@ -29,9 +27,16 @@ function readEntry(text: string | undefined): CachedResponse | undefined {
   }
 }
 
+/** The part of a store box the cache uses: answers kept as JSON text under their keys. */
+export interface CacheBox {
+  get(key: number | string): string | undefined;
+  delete(key: number | string): Promise<void>;
+  keys(): readonly (number | string)[];
+}
+
 /** The store of cached answers, shared by every manager of the process. */
 export class ResponseCacheStore {
-  constructor(private readonly box: Box<string>) {}
+  constructor(private readonly box: CacheBox) {}
 
   get(key: string): CachedResponse | undefined {
     return readEntry(this.box.get(key));
@@ -75,24 +80,28 @@ export function responseCacheOptions(store: ResponseCacheStore): ResponseCacheOp
   };
 }
 
+let openBox: (() => Promise<CacheBox>) | undefined;
 let shared: Promise<ResponseCacheStore> | undefined;
 
+/** Installs how the cache's box is opened (at start-up, or by a test); until then no cache. */
+export function installCacheBoxOpener(open: () => Promise<CacheBox>): void {
+  openBox = open;
+  shared = undefined;
+}
+
 /**
- * Opens the process's cache store in the temporary directory, once: a second open of the same
- * store file would be refused by its lock. Nothing while no files port is installed.
+ * Opens the process's cache store, once: a second open of the same store file would be refused
+ * by its lock. Nothing while no opener is installed.
  */
 export function openResponseCache(): Promise<ResponseCacheStore | undefined> {
-  const files = installedFileSystem();
-  if (!files) return Promise.resolve(undefined);
-  shared ??= (async () => {
-    const store = new KeyValueStore();
-    await store.init(await files.temporaryDirectory(), files);
-    return new ResponseCacheStore(await store.openBox<string>(CACHE_STORE_NAME));
-  })().catch((error: unknown) => {
-    // A failed open (a full disk, say) is tried again by the next manager.
-    shared = undefined;
-    throw error;
-  });
+  if (!openBox) return Promise.resolve(undefined);
+  shared ??= openBox()
+    .then((box) => new ResponseCacheStore(box))
+    .catch((error: unknown) => {
+      // A failed open (a full disk, say) is tried again by the next manager.
+      shared = undefined;
+      throw error;
+    });
   return shared;
 }
 

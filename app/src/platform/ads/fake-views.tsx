@@ -1,8 +1,25 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FakeAds, FakeBannerRecord } from './fake';
-import type { BannerViewProps } from './types';
+import type { AdError, BannerViewProps } from './types';
+
+export type FakeAdKind = 'app-open' | 'interstitial';
+
+export interface FakeBannerRecord {
+  readonly unitId: string;
+  readonly width: number;
+  readonly height: number;
+  loaded: boolean;
+  released: boolean;
+}
+
+/** What the fake's views need of the fake SDK. */
+export interface FakeAdsScreen {
+  loadBanner(record: FakeBannerRecord, done: (error?: AdError) => void): () => void;
+  readonly shownAd: { readonly kind: FakeAdKind } | undefined;
+  closeShownAd(): void;
+  subscribeToScreen(listener: () => void): () => void;
+}
 
 /** A fake banner: a plain labelled box of the requested size, "loaded" after the fake's delay. */
 export function FakeBannerView({
@@ -12,7 +29,7 @@ export function FakeBannerView({
   height,
   onAdLoaded,
   onAdFailedToLoad,
-}: BannerViewProps & { fake: FakeAds }) {
+}: BannerViewProps & { fake: FakeAdsScreen }) {
   const callbacks = useRef({ onAdLoaded, onAdFailedToLoad });
   callbacks.current = { onAdLoaded, onAdFailedToLoad };
 
@@ -32,7 +49,7 @@ export function FakeBannerView({
 }
 
 /** The fake's full-screen ad, while one is on screen: a plain view with a close button. */
-export function FakeFullScreenAdOverlay({ fake }: { fake: FakeAds }) {
+export function FakeFullScreenAdOverlay({ fake }: { fake: FakeAdsScreen }) {
   const ad = useSyncExternalStore(
     (listener) => fake.subscribeToScreen(listener),
     () => fake.shownAd,
