@@ -16,6 +16,7 @@ import { runStartup, type OpenStores, type StartupSteps } from './startup';
 import { fontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
 import { installCacheBoxOpener } from './utils/response-cache';
+import { colors } from './styles/colors';
 
 export { MyApp } from './my-app';
 
@@ -116,7 +117,7 @@ export async function main(): Promise<void> {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  errorTitle: { fontSize: 20, fontWeight: '600', color: '#000000' },
-  errorText: { fontSize: 16, color: '#000000', textAlign: 'center' },
-  errorDetail: { fontSize: 13, color: '#555555', textAlign: 'center' },
+  errorTitle: { fontSize: 20, fontWeight: '600', color: colors.black },
+  errorText: { fontSize: 16, color: colors.black, textAlign: 'center' },
+  errorDetail: { fontSize: 13, color: colors.grey600, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdError, BannerViewProps } from './types';
+import { colors } from '../../styles/colors';
 
 export type FakeAdKind = 'app-open' | 'interstitial';
 
@@ -76,22 +77,22 @@ export function FakeFullScreenAdOverlay({ fake }: { fake: FakeAdsScreen }) {
 
 const styles = StyleSheet.create({
   banner: {
-    backgroundColor: '#9e9e9e',
+    backgroundColor: colors.grey500,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { color: '#ffffff', fontSize: 12 },
+  bannerText: { color: colors.white, fontSize: 12 },
   fullScreen: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#212121',
+    backgroundColor: colors.grey900,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fullScreenText: { color: '#ffffff', fontSize: 24 },
+  fullScreenText: { color: colors.white, fontSize: 24 },
   close: {
     position: 'absolute',
     top: 24,
@@ -99,9 +100,9 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#212121', fontSize: 20 },
+  closeText: { color: colors.grey900, fontSize: 20 },
 });
