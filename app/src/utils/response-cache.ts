@@ -1,10 +1,15 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { Interceptor } from './interceptor';
-import { uuidV5 } from './uuid-v5';
+import { v5 } from 'uuid';
 
 /** Seven days: entries older than this are never served and are purged. */
 export const MAX_STALE_MS = 7 * 24 * 60 * 60 * 1000;
 export const CACHE_STORE_NAME = 'http_cache';
+
+/** An answer's key in the store: the name-based UUID (version 5) of its URL. */
+export function cacheKey(url: string): string {
+  return v5(url, v5.URL);
+}
 
 /** One stored answer, kept in the store as JSON text under the request's key. */
 interface CachedResponse {
@@ -76,7 +81,7 @@ export function responseCacheOptions(store: ResponseCacheStore): ResponseCacheOp
     maxStaleMs: MAX_STALE_MS,
     priority: 'normal',
     methods: ['GET'],
-    keyBuilder: (url) => uuidV5(url),
+    keyBuilder: cacheKey,
   };
 }
 
