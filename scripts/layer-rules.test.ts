@@ -7,7 +7,10 @@ const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
 async function errorsOf(filePath: string, code: string) {
   const [result] = await eslint.lintText(code, { filePath });
-  return (result?.messages ?? []).map((message) => `${String(message.ruleId)}: ${message.message}`);
+  return (result?.messages ?? []).map(
+    (message) =>
+      `${String(message.ruleId)}: ${message.message.replace(/ Denied by policy at index \d+$/, '')}`,
+  );
 }
 
 test('a shared view importing a page is refused', async () => {
@@ -17,7 +20,7 @@ test('a shared view importing a page is refused', async () => {
   );
   assert.deepEqual(errors, [
     'boundaries/dependencies: Dependencies to elements of type "pages" are not allowed in ' +
-      'elements of type "reusuable". Denied by policy at index 2',
+      'elements of type "reusuable".',
   ]);
 });
 
@@ -31,6 +34,9 @@ test('table of arrows: downward imports pass, upward ones fail', async () => {
     ['app/src/platform/files/wrong-way.ts', reexport('../../player-shell'), false],
     ['app/src/player-shell/wrong-way.ts', reexport('../navigation/root-navigator'), false],
     ['app/src/models/wrong-way.ts', reexport('../utils/handoff'), false],
+    ['app/src/settings.ts', reexport('./utils/handoff'), false],
+    ['app/src/utils/wrong-way.ts', reexport('../startup'), false],
+    ['app/src/utils/wrong-way.ts', reexport('../settings'), true],
     [
       'app/src/pages/home/wrong-way.ts',
       "import type { RouteName } from '../../navigation/routes';\nexport type Name = RouteName;\n",
