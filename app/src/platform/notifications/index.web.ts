@@ -21,7 +21,7 @@ async function askPermission(): Promise<boolean> {
 // The browser's Notification API. Browsers have no channels, and the permission is asked only
 // when there is something to show, never at start.
 export const notifications = {
-  initialize: () => Promise.resolve(),
+  initialize: (_setup) => Promise.resolve(),
   isAllowed: () =>
     Promise.resolve(typeof Notification !== 'undefined' && Notification.permission === 'granted'),
   requestPermission: askPermission,
