@@ -3,8 +3,11 @@ import type { ExpoConfig } from 'expo/config';
 /** The app config as it reads with these build settings and no other. */
 function configWith(variables: Record<string, string>): ExpoConfig {
   const saved = process.env;
-  const others = Object.entries(saved).filter(([name]) => !name.startsWith('VEXO_'));
-  process.env = { ...Object.fromEntries(others), ...variables };
+  const next = { ...saved, ...variables };
+  for (const name of Object.keys(saved)) {
+    if (name.startsWith('VEXO_') && !(name in variables)) delete next[name];
+  }
+  process.env = next;
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
