@@ -3,11 +3,11 @@ import type { ExpoConfig } from 'expo/config';
 /** The app config as it reads with these build settings and no other. */
 function configWith(variables: Record<string, string>): ExpoConfig {
   const saved = process.env;
-  const next = { ...saved, ...variables };
+  const next = { ...saved };
   for (const name of Object.keys(saved)) {
-    if (name.startsWith('VEXO_') && !(name in variables)) delete next[name];
+    if (name.startsWith('VEXO_')) next[name] = undefined;
   }
-  process.env = next;
+  process.env = { ...next, ...variables };
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
