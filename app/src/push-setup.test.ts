@@ -54,7 +54,6 @@ describe('push set-up', () => {
         showBadge: true,
         importance: 'high',
         ledColor: '#FFFFFF',
-        defaultColor: '#FFC107',
       },
     ]);
     expect(log).toEqual([]);
@@ -152,6 +151,7 @@ describe('messages', () => {
         groupKey: 'runo_noti_group',
         title,
         body,
+        color: '#FFC107',
         summary: 'summary',
         bigPicture: undefined,
       },
@@ -200,6 +200,7 @@ describe('messages', () => {
         groupKey: 'runo_noti_group',
         title: 'Unknown Title',
         body: 'Only a body',
+        color: '#FFC107',
         summary: undefined,
         bigPicture: 'https://x.test/p.png',
       },

@@ -20,9 +20,10 @@ export const notificationChannel: NotificationChannel = {
   showBadge: true,
   importance: 'high',
   ledColor: '#FFFFFF',
-  // Material amber; app.config.ts gives the Android accent colour resource the same value.
-  defaultColor: '#FFC107',
 };
+
+/** The channel's default colour, Material amber; app.config.ts gives the Android resource the same. */
+export const NOTIFICATION_COLOR = '#FFC107';
 
 /** A notification id: 0 to 99, drawn for each message, so a later one may replace an earlier one. */
 export const drawNotificationId = (): string => String(Math.floor(Math.random() * 100));
@@ -41,6 +42,7 @@ export function notificationFor(
     groupKey: notificationChannelGroup.id,
     title: part.title ?? 'Unknown Title',
     body: part.body ?? 'Unknown Body',
+    color: NOTIFICATION_COLOR,
     summary,
     bigPicture: part.android?.imageUrl,
   };

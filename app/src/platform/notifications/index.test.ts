@@ -3,29 +3,32 @@ import { notifications } from './index';
 
 const displayed = jest.mocked(notifee.displayNotification);
 
-const base = { channelId: 'runo_channel', groupKey: 'runo_noti_group', title: 'T', body: 'B' };
+const base = {
+  channelId: 'runo_channel',
+  groupKey: 'runo_noti_group',
+  title: 'T',
+  body: 'B',
+  color: '#FFC107',
+};
 
-beforeAll(() =>
-  notifications.initialize({
-    groups: [{ id: 'runo_noti_group', name: 'VX Notification Group' }],
-    channels: [
-      {
-        id: 'runo_channel',
-        name: 'Instant Notification',
-        description: 'Notification Channel for VEXO',
-        groupId: 'runo_noti_group',
-        showBadge: true,
-        importance: 'high',
-        ledColor: '#FFFFFF',
-        defaultColor: '#FFC107',
-      },
-    ],
-  }),
-);
 beforeEach(() => displayed.mockClear());
 
 describe('notifications on Android', () => {
-  it('registers the group, then the channel in it', () => {
+  it('registers the group, then the channel in it', async () => {
+    await notifications.initialize({
+      groups: [{ id: 'runo_noti_group', name: 'VX Notification Group' }],
+      channels: [
+        {
+          id: 'runo_channel',
+          name: 'Instant Notification',
+          description: 'Notification Channel for VEXO',
+          groupId: 'runo_noti_group',
+          showBadge: true,
+          importance: 'high',
+          ledColor: '#FFFFFF',
+        },
+      ],
+    });
     expect(notifee.createChannelGroups).toHaveBeenCalledWith([
       { id: 'runo_noti_group', name: 'VX Notification Group' },
     ]);
@@ -40,6 +43,9 @@ describe('notifications on Android', () => {
         lightColor: '#FFFFFF',
       },
     ]);
+    const [groupsAt] = jest.mocked(notifee.createChannelGroups).mock.invocationCallOrder;
+    const [channelsAt] = jest.mocked(notifee.createChannels).mock.invocationCallOrder;
+    expect(groupsAt).toBeLessThan(channelsAt ?? 0);
   });
 
   it('a picture gives the big-picture layout; the channel colour and the app icon', async () => {

@@ -17,9 +17,6 @@ export type {
 // The small icon drawable the app's config plugin writes into the Android project.
 const SMALL_ICON = 'notification_icon';
 
-// Android channels have no colour of their own: each notification carries its channel's.
-const channelColors = new Map<string, string>();
-
 function layout(notification: LocalNotification): AndroidBigPictureStyle | AndroidMessagingStyle {
   if (notification.bigPicture) {
     return { type: AndroidStyle.BIGPICTURE, picture: notification.bigPicture };
@@ -33,7 +30,6 @@ function layout(notification: LocalNotification): AndroidBigPictureStyle | Andro
 
 export const notifications = {
   async initialize({ groups, channels }) {
-    for (const channel of channels) channelColors.set(channel.id, channel.defaultColor);
     await notifee.createChannelGroups(groups.map(({ id, name }) => ({ id, name })));
     await notifee.createChannels(
       channels.map((channel) => ({
@@ -66,7 +62,7 @@ export const notifications = {
         channelId: notification.channelId,
         groupId: notification.groupKey,
         smallIcon: SMALL_ICON,
-        color: channelColors.get(notification.channelId),
+        color: notification.color,
         ongoing: false,
         style: layout(notification),
         // A tap opens the app.

@@ -29,6 +29,7 @@ afterEach(() => {
 });
 
 const note = {
+  color: '#FFC107',
   id: '9',
   channelId: 'runo_channel',
   groupKey: 'runo_noti_group',

@@ -18,8 +18,6 @@ export interface NotificationChannel {
   importance: 'high';
   /** Colour of the notification light. */
   ledColor: string;
-  /** Accent colour of every notification on the channel. */
-  defaultColor: string;
 }
 
 /** One notification. Showing another with the same id replaces it. */
@@ -29,6 +27,8 @@ export interface LocalNotification {
   groupKey: string;
   title: string;
   body: string;
+  /** Accent colour (Android channels have none of their own). */
+  color: string;
   /** The short line beside the app name, when there is one. */
   summary?: string;
   /** Where the picture is: with one the notification uses the big-picture layout, without one the messaging layout. */
