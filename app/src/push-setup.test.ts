@@ -1,10 +1,10 @@
-import { createFakeNotifications } from './platform/notifications/fake';
+import { createFakeNotifications } from '../test/fakes/notifications';
 import type { PushMessage } from './platform/push';
-import { createFakePush } from './platform/push/fake';
+import { createFakePush } from '../test/fakes/push';
 import { createPushSetup } from './push-setup';
 import { configureSettings } from './settings';
 import { PUSH_SETUP_WAIT_MS, runStartup, type StartupSteps } from './startup';
-import type { Box } from './platform/kv-store/types';
+import type { Box } from './kv-store/types';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

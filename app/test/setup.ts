@@ -15,8 +15,6 @@ jest.mock('@notifee/react-native', () =>
 );
 // React Native Firebase cannot load without its native modules: every test gets the fake service.
 jest.mock('../src/platform/push', () => {
-  const { createFakePush } = jest.requireActual<typeof import('../src/platform/push/fake')>(
-    '../src/platform/push/fake',
-  );
+  const { createFakePush } = jest.requireActual<typeof import('./fakes/push')>('./fakes/push');
   return { push: createFakePush() };
 });

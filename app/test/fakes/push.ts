@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessageHandler, PushPort } from './types';
+import type { PushMessage, PushMessageHandler, PushPort } from '../../src/platform/push/types';
 
 type FailingStep = 'startDefaultApp' | 'getToken' | 'subscribeToTopic';
 

@@ -3,7 +3,7 @@ import type {
   NotificationChannel,
   NotificationChannelGroup,
   NotificationsPort,
-} from './types';
+} from '../../src/platform/notifications/types';
 
 /** A local-notification service for jest: keeps what is shown by id, as the system does. */
 export interface FakeNotifications extends NotificationsPort {
