@@ -8,9 +8,12 @@ import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
 import { kvStore } from './kv-store';
 import { launch } from './platform/launch';
+import { notifications } from './platform/notifications';
+import { push } from './platform/push';
 import { wakeLock } from './platform/wake-lock';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
+import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
 import { runStartup, type OpenStores, type StartupSteps } from './startup';
 import { fontAssets } from './styles/fonts';
@@ -20,10 +23,12 @@ import { colors } from './styles/colors';
 
 export { MyApp } from './my-app';
 
-/** Push messaging and local notifications; nothing to set up yet, so it resolves at once. */
-export function _initiateFirebase(): Promise<void> {
-  return Promise.resolve();
-}
+/** Push messaging and local notifications. */
+export const {
+  _initiateFirebase,
+  _handleForegroundNotification,
+  _firebaseMessagingBackgroundHandler,
+} = createPushSetup({ push, notifications, log: debugLog, drawId: drawNotificationId });
 
 export type StartupOutcome =
   { kind: 'ready'; stores: OpenStores } | { kind: 'failed'; message: string };
