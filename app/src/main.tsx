@@ -16,7 +16,7 @@ import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
 import { runStartup, type OpenStores, type StartupSteps } from './startup';
-import { fontAssets } from './styles/fonts';
+import { fontAssets, iconFontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
 import { installCacheBoxOpener } from './utils/response-cache';
 import { colors } from './styles/colors';
@@ -69,6 +69,17 @@ async function loadFonts(): Promise<void> {
   }
 }
 
+/**
+ * Icon fonts load alongside the start-up and never hold it: an icon draws once its font is in.
+ * Asking for them before any icon exists also means no icon asks on its own, where a slow font
+ * would end in a failure nobody handles.
+ */
+function loadIconFonts(): void {
+  launch.loadFonts(iconFontAssets).catch((error: unknown) => {
+    debugLog(`The icon fonts did not load in time (icons draw once they do): ${describe(error)}`);
+  });
+}
+
 const hideNativeSplash = () => launch.hideLaunchScreen();
 
 /** Shown instead of the app when its local data cannot be opened. */
@@ -114,6 +125,7 @@ export function createRoot(ready: Promise<StartupOutcome>) {
 /** The entry point: keeps the native splash up, registers the root, runs the start-up. */
 export async function main(): Promise<void> {
   launch.keepLaunchScreen();
+  loadIconFonts();
   const ready = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
   registerRootComponent(createRoot(ready));
   await ready;
