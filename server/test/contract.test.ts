@@ -151,7 +151,7 @@ describe('credits through the app TMDB client', () => {
     assert.ok(withPicture?.profilePath);
     const picture = await fetch(`${server.url}tmdb/t/p/w500${withPicture.profilePath}`);
     assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
+    assert.equal(picture.headers.get('content-type'), 'image/webp');
   });
 
   test('a show without stored credits, or no TMDB id at all, gives no credits', async () => {
