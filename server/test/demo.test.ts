@@ -15,9 +15,9 @@ import {
   DEMO_SHOWS,
   LONG_SERIES_ID,
 } from '../src/demo/catalogue.js';
+import { lineMarkup } from '../src/demo/lettering.js';
 import { writeDemoMedia } from '../src/demo/media.js';
 import { demoPictures } from '../src/demo/pictures.js';
-import { FONT_FAMILY, FONT_FILES } from '../src/demo/render.js';
 import { DEMO_SUBTITLE_IV, DEMO_SUBTITLE_KEY, DEMO_TMDB_TOKEN } from '../src/settings.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -178,14 +178,11 @@ test('every picture is a WebP at its display size and under 60 KB', async () => 
 
 const INK_WIDTH = 400;
 
-/** Which pixels are dark when a line of text is drawn black on white with the packaged fonts. */
+/** Which pixels are dark when a line of lettering is drawn black on white. */
 function ink(text: string): boolean[] {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${String(INK_WIDTH)}" height="120">
-    <rect width="${String(INK_WIDTH)}" height="120" fill="#fff"/>
-    <text x="10" y="80" font-family="${FONT_FAMILY}" font-weight="700" font-size="48">${text}</text></svg>`;
-  const pixels = new Resvg(svg, {
-    font: { fontFiles: FONT_FILES, loadSystemFonts: false },
-  }).render().pixels;
+    <rect width="${String(INK_WIDTH)}" height="120" fill="#fff"/>${lineMarkup(text, 10, 80, { size: 48 })}</svg>`;
+  const pixels = new Resvg(svg).render().pixels;
   return Array.from({ length: pixels.length / 4 }, (_, k) => (pixels[k * 4] ?? 255) < 128);
 }
 
@@ -212,6 +209,8 @@ test('Burmese titles are drawn as shaped letters, not as missing-glyph boxes', (
   assert.deepEqual(offsetOf(consonant, consonant), { dx: 0, cover: 1 });
   const shaped = offsetOf(consonant, ink('ကေ'));
   assert.ok(shaped.dx > 10 && shaped.cover > 0.95, JSON.stringify(shaped));
+  // The next syllable starts after the whole reordered one instead of over its consonant.
+  assert.ok(count(ink('ကေက')) > 0.97 * (count(ink('ကေ')) + count(consonant)));
 });
 
 test('a second seeding reuses the drawn pictures from the cache', async () => {

@@ -1,4 +1,4 @@
-import { FONT_FAMILY, svgText, textWidth } from './render.js';
+import { BURMESE, lineMarkup, textWidth } from './lettering.js';
 import { paintScene, rng, type Look } from './scene.js';
 import { BLACK, mix, n, SvgCanvas, WHITE, type Color } from './svg-canvas.js';
 
@@ -10,7 +10,6 @@ export const SIZES = {
   portrait: [300, 450],
 } as const;
 
-const BURMESE = /[\u1000-\u109f]/;
 /** Latin lettering is set in capitals; Burmese has no case. */
 const lettering = (text: string) => (BURMESE.test(text) ? text : text.toUpperCase());
 /** Ink above and below the baseline, as shares of the font size (Burmese stacks marks). */
@@ -28,7 +27,7 @@ function stack(
   edge: { top: number } | { bottom: number },
 ): { baselines: number[]; top: number; bottom: number } {
   const { ascent, descent } = metrics(title);
-  const pitch = size * (ascent + descent + 0.2);
+  const pitch = size * (ascent + descent + 0.26);
   const height = size * (ascent + descent) + pitch * (count - 1);
   const top = 'top' in edge ? edge.top : edge.bottom - height;
   const baselines = Array.from({ length: count }, (_, k) => top + size * ascent + k * pitch);
@@ -41,7 +40,6 @@ interface Line {
   /** Baseline. */
   y: number;
   size: number;
-  weight?: 400 | 700;
   /** Extra space between letters, as a share of the size. */
   tracking?: number;
   color: Color;
@@ -49,19 +47,20 @@ interface Line {
   anchor?: 'start' | 'middle';
 }
 
-function textMarkup(line: Line, fill?: Color): string {
-  return `<text x="${n(line.x)}" y="${n(line.y)}" font-family="${FONT_FAMILY}" font-weight="${String(line.weight ?? 700)}" font-size="${n(line.size)}" letter-spacing="${n((line.tracking ?? 0) * line.size)}" text-anchor="${line.anchor ?? 'start'}" fill="${fill ?? line.color}" opacity="${String(fill ? 1 : (line.opacity ?? 1))}">${svgText(line.text)}</text>`;
-}
-
 /** Lettering with a soft drop shadow (and an optional coloured glow) behind it. */
 function letter(c: SvgCanvas, lines: Line[], shadow: number, glow?: Color): void {
   const blur = c.blur(Math.max(2, Math.min(c.width, c.height) * 0.012));
-  const copy = (fill: Color) => lines.map((line) => textMarkup(line, fill)).join('');
+  const shapes = lines.map((line) => c.reuse(lineMarkup(line.text, line.x, line.y, line)));
+  const copy = (fill: Color) => shapes.map((id) => `<use href="${id}" fill="${fill}"/>`).join('');
   c.add(
     `<g filter="${blur}" opacity="${String(shadow)}" transform="translate(0 ${n(c.height * 0.006)})">${copy(BLACK)}</g>`,
   );
   if (glow) c.add(`<g filter="${blur}" opacity="0.35">${copy(glow)}</g>`);
-  c.add(lines.map((line) => textMarkup(line)).join(''));
+  for (const [k, line] of lines.entries()) {
+    c.add(
+      `<use href="${shapes[k] ?? ''}" fill="${line.color}" opacity="${String(line.opacity ?? 1)}"/>`,
+    );
+  }
 }
 
 /** Every way of cutting the words into `count` lines, in order. */
@@ -86,7 +85,7 @@ export function fitTitle(
   let best = { lines: [words.join(' ')], size: 0 };
   for (let count = 1; count <= Math.min(maxLines, words.length); count++) {
     for (const lines of splits(words, count)) {
-      const widest = Math.max(...lines.map((line) => textWidth(line, 700)));
+      const widest = Math.max(...lines.map((line) => textWidth(line)));
       const size = Math.min(maxSize, maxWidth / widest);
       if (size > best.size + 0.5) best = { lines, size };
     }
@@ -182,12 +181,12 @@ export function banner(look: Look, text: BannerText, seed: string): string {
       size: fit.size,
       color: WHITE,
     })),
-    { ...small, text: text.line, x: left, y: title.bottom + small.size * 1.7, color: WHITE },
+    { ...small, text: text.line, x: left, y: title.bottom + small.size * 2, color: WHITE },
     {
       ...small,
       size: small.size * 1.3,
       text: 'VEXO',
-      x: W * 0.95 - textWidth('VEXO', 700, small.tracking) * small.size * 1.3,
+      x: W * 0.95 - textWidth('VEXO', small.tracking) * small.size * 1.3,
       y: H * 0.12,
       color: WHITE,
       opacity: 0.9,
@@ -195,18 +194,14 @@ export function banner(look: Look, text: BannerText, seed: string): string {
   ];
   letter(c, lines, 0.6);
   const label = { size: Math.round(H * 0.036), tracking: 0.25 };
-  const labelWidth = textWidth('WATCH NOW', 700, label.tracking) * label.size;
+  const labelWidth = textWidth('WATCH NOW', label.tracking) * label.size;
   const buttonTop = title.bottom + small.size * 2.9;
   const buttonHeight = label.size * 2.6;
   c.rect(left, buttonTop, labelWidth + label.size * 3, buttonHeight, accent, 1, buttonHeight / 2);
+  const labelColor = mix(accent, BLACK, 0.8);
+  const labelY = buttonTop + buttonHeight / 2 + label.size * 0.36;
   c.add(
-    textMarkup({
-      ...label,
-      text: 'WATCH NOW',
-      x: left + label.size * 1.5,
-      y: buttonTop + buttonHeight / 2 + label.size * 0.36,
-      color: mix(accent, BLACK, 0.8),
-    }),
+    `<g fill="${labelColor}">${lineMarkup('WATCH NOW', left + label.size * 1.5, labelY, label)}</g>`,
   );
   return c.toString();
 }

@@ -15,11 +15,12 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_DIR, DEMO_SHOWS } from './catalogue.js';
 import { ART_FILE, demoPictures } from './pictures.js';
-import { FONT_FILES, renderPicture } from './render.js';
+import { FONT_FILES } from './lettering.js';
+import { renderPicture } from './render.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The committed sample clips; every demo video links to one of them. */
-export const CLIPS_DIR = join(DEMO_DIR, 'media', 'clips');
+const CLIPS_DIR = join(DEMO_DIR, 'media', 'clips');
 const CLIPS = ['clip-a.mp4', 'clip-b.mp4', 'clip-c.mp4'] as const;
 const PLACEHOLDER_TRAILER = 'trailers/placeholder.mp4';
 /** Clip an episode (or a trailer, position 0) plays: spread over the three clips. */
@@ -30,7 +31,16 @@ const clipFor = (showId: number, position: number) =>
 function artVersion(): string {
   const hash = createHash('sha256');
   const extension = fileURLToPath(import.meta.url).endsWith('.ts') ? '.ts' : '.js';
-  for (const name of ['art', 'scene', 'svg-canvas', 'render', 'pictures', 'catalogue', 'media']) {
+  for (const name of [
+    'art',
+    'lettering',
+    'scene',
+    'svg-canvas',
+    'render',
+    'pictures',
+    'catalogue',
+    'media',
+  ]) {
     hash.update(readFileSync(join(here, name + extension)));
   }
   for (const file of [ART_FILE, join(DEMO_DIR, 'catalogue.json'), ...FONT_FILES]) {

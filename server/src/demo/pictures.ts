@@ -35,7 +35,7 @@ function need<T>(value: T | undefined, what: string): T {
 }
 
 /** Profile paths are served from the people folder. */
-export const portraitPath = (profilePath: string) => `people${profilePath}`;
+const portraitPath = (profilePath: string) => `people${profilePath}`;
 
 /** Every picture the demo catalogue names, and how to draw it. */
 export function demoPictures(): Picture[] {

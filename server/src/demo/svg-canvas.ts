@@ -52,6 +52,11 @@ export class SvgCanvas {
     return `url(#${id})`;
   }
 
+  /** Markup drawn several times (a shadow, then the thing): `<use href>` it by the id returned. */
+  reuse(markup: string): string {
+    return this.define((id) => `<g id="${id}">${markup}</g>`).slice(4, -1);
+  }
+
   add(markup: string): this {
     this.body.push(markup);
     return this;
