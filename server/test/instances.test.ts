@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { runCli } from '../src/cli/commands.js';
-import { demoEpisodeId } from '../src/demo/catalogue.js';
+import { LONG_SERIES_ID } from '../src/demo/catalogue.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { sharedPgCluster, stopSharedPgCluster } from './pg-cluster.js';
 
@@ -124,7 +124,7 @@ describe('copying an embedded catalogue to PostgreSQL', () => {
     const source = await startTestServer();
     const dataDir = mkdtempSync(join(tmpdir(), 'vexo-copy-'));
     try {
-      await source.store.stepLikes(2, 1e9);
+      await source.store.stepLikes(LONG_SERIES_ID, 1e9);
       const sourceFile = join(source.dataDir, 'catalogue.sqlite');
       const env = {
         VEXO_DATABASE_URL: await (await sharedPgCluster()).createDatabase(),
@@ -138,11 +138,14 @@ describe('copying an embedded catalogue to PostgreSQL', () => {
 
       const target = await startTestServer({ VEXO_DATABASE_URL: env.VEXO_DATABASE_URL });
       try {
+        const long = String(LONG_SERIES_ID);
+        const episode = (await source.store.listEpisodes(LONG_SERIES_ID))[1];
+        assert.ok(episode);
         for (const path of [
           '/api/others/init',
-          '/api/series/2',
-          '/api/series/7/episodes',
-          `/api/episodes/${String(demoEpisodeId(7, 2))}`,
+          `/api/series/${long}`,
+          `/api/series/${long}/episodes`,
+          `/api/episodes/${String(episode.id)}`,
         ]) {
           const [a, b] = await Promise.all([source.request(path), target.request(path)]);
           assert.equal(b.status, a.status, path);
@@ -152,8 +155,9 @@ describe('copying an embedded catalogue to PostgreSQL', () => {
             path,
           );
         }
-        const credits = await source.store.listCredits(1);
-        assert.deepEqual(await target.store.listCredits(1), credits);
+        for (const { id } of await source.store.listShows(0, 1_000)) {
+          assert.deepEqual(await target.store.listCredits(id), await source.store.listCredits(id));
+        }
         assert.deepEqual(await target.store.listBanners(), await source.store.listBanners());
       } finally {
         await target.stop();
