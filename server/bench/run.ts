@@ -10,57 +10,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SqliteStore } from '../src/db/sqlite-store.js';
 import { DEMO_API_TOKEN, databaseFile, loadSettings } from '../src/settings.js';
+import { NOUNS, generatedTitle } from './generated.js';
+import { startService } from './service-process.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const showCount = Number(process.env.BENCH_SHOWS ?? 100_000);
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
-const ADJECTIVES = [
-  'Silent',
-  'Golden',
-  'Last',
-  'Hidden',
-  'Broken',
-  'Midnight',
-  'Northern',
-  'Crimson',
-  'Quiet',
-  'Electric',
-  'Lost',
-  'Wild',
-  'Paper',
-  'Distant',
-  'Burning',
-  'Frozen',
-  'Secret',
-  'Second',
-  'Velvet',
-  'Iron',
-];
-const NOUNS = [
-  'River',
-  'Harbor',
-  'Kingdom',
-  'Monsoon',
-  'Garden',
-  'Station',
-  'Orchard',
-  'Lantern',
-  'Signal',
-  'Empire',
-  'Island',
-  'Market',
-  'Temple',
-  'Voyage',
-  'Letters',
-  'Mountain',
-  'City',
-  'Summer',
-  'Engine',
-  'Tide',
-];
-const BURMESE = ['ရန်ကုန်', 'မိုးရာသီ', 'ကြယ်တာရာ', 'ဧရာဝတီ', 'လမင်း', 'နွေဦး'];
 
 /** Fills a fresh database with generated shows (and episodes for the first hundred). */
 async function generate(dataDir: string): Promise<void> {
@@ -68,11 +24,10 @@ async function generate(dataDir: string): Promise<void> {
   const started = Date.now();
   await store.transaction(async (tx) => {
     for (let id = 1; id <= showCount; id++) {
-      const latin = `${ADJECTIVES[id % 20] ?? ''} ${NOUNS[Math.floor(id / 20) % 20] ?? ''} ${String(id)}`;
       await tx.putShow({
         id,
         category: id % 3 === 0 ? 'teleflim' : 'tvshow',
-        title: id % 10 === 0 ? `${BURMESE[id % 6] ?? ''} ${String(id)}` : latin,
+        title: generatedTitle(id),
         tmdbId: String(500_000 + id),
         genres: 'Drama, Family',
         poster: `posters/${String(id)}.png`,
@@ -104,23 +59,6 @@ async function generate(dataDir: string): Promise<void> {
   });
   await store.close();
   console.log(`Generated ${String(showCount)} shows in ${String(Date.now() - started)} ms.`);
-}
-
-function startService(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, VEXO_DATA_DIR: dataDir, PORT: '0', VEXO_LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (\S+)/.exec(output);
-      if (match?.[1]) resolve({ url: match[1], child });
-    });
-    child.on('exit', (code) => reject(new Error(`The service exited (${String(code)})`)));
-  });
 }
 
 /** The bare server runs in its own process too, so neither side shares a CPU with autocannon. */
