@@ -100,7 +100,7 @@ export async function buildApp(
 /** Opens the database (seeding the demo content into an empty one) and starts listening. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
-  const store = SqliteStore.open(databaseFile(settings));
+  const store = SqliteStore.open(databaseFile(settings), { busyWaitMs: settings.busyWaitMs });
   try {
     if ((options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
       await seedDemo(store, settings);

@@ -33,6 +33,8 @@ export interface Settings {
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy: boolean;
   logLevel: string;
+  /** How long a write waits for another process's write (the operator CLI) before a 503. */
+  busyWaitMs: number;
 }
 
 export const DEMO_API_TOKEN = 'vexodemoaccessky';
@@ -130,6 +132,7 @@ export function loadSettings(env: Env = process.env): Settings {
     randomRotationMinutes: integer(env, 'VEXO_RANDOM_ROTATION_MINUTES', 1440, 0, 525_600),
     trustProxy: flag(env, 'VEXO_TRUST_PROXY'),
     logLevel: text(env, 'VEXO_LOG_LEVEL', 'warn'),
+    busyWaitMs: integer(env, 'VEXO_BUSY_WAIT_MS', 3000, 0, 600_000),
   };
 }
 

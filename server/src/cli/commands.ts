@@ -35,6 +35,8 @@ The database and media directories come from VEXO_DATA_DIR and VEXO_MEDIA_DIR.`;
 
 class UsageError extends Error {}
 
+const OPERATOR_BUSY_WAIT_MS = 30_000;
+
 const SHOW_OPTIONS = {
   title: { type: 'string' },
   category: { type: 'string' },
@@ -257,7 +259,8 @@ export async function runCli(
       out(USAGE);
       return 0;
     }
-    store = SqliteStore.open(databaseFile(settings));
+    // An operator's command may wait longer for the service's writes than a client would.
+    store = SqliteStore.open(databaseFile(settings), { busyWaitMs: OPERATOR_BUSY_WAIT_MS });
     await run(
       args,
       {

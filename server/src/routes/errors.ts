@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import { StoreBusyError } from '../catalogue/store.js';
 
 /** Every error answer has this shape: the status, its reason phrase and a sentence for people. */
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
@@ -30,6 +31,10 @@ function clientMessage(error: FastifyError, bodyLimit: number): string {
 /** Client faults get their own clear message; anything else is logged and answered generically. */
 export function installErrorHandler(app: FastifyInstance, bodyLimit: number): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreBusyError) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
+      return sendError(reply, 503, 'The catalogue is busy with an update; try again shortly.');
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return sendError(reply, status, clientMessage(error, bodyLimit));
