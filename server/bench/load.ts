@@ -75,7 +75,9 @@ async function mixedLoad(url: string, durationSeconds: number, until?: Promise<u
     headers: { ...auth, 'content-type': 'application/json' },
     body: JSON.stringify({ likes: 1_000_000 }),
     requests: [
-      { setupRequest: (request) => ({ ...request, path: `/api/series/${String(1 + (next % 20))}` }) },
+      {
+        setupRequest: (request) => ({ ...request, path: `/api/series/${String(1 + (next % 20))}` }),
+      },
     ],
   });
   void until?.then(() => {

@@ -17,7 +17,6 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const showCount = Number(process.env.BENCH_SHOWS ?? 100_000);
 
-
 /** Fills a fresh database with generated shows (and episodes for the first hundred). */
 async function generate(dataDir: string): Promise<void> {
   const store = SqliteStore.open(databaseFile(loadSettings({ VEXO_DATA_DIR: dataDir })));

@@ -9,7 +9,8 @@ import { seedDemo } from './demo/seed.js';
 import { apiRoutes } from './routes/api.js';
 import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
-import { installErrorHandler } from './routes/errors.js';
+import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
+import { answerClientError, installErrorHandler } from './routes/errors.js';
 import { registerMedia, registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
 import { databaseFile, loadSettings, type Settings } from './settings.js';
@@ -51,12 +52,23 @@ export async function buildApp(
   store: CatalogueStore,
   logger: boolean,
 ): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
+  const isProxy = proxyMatcher(settings.trustedProxies);
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
-    trustProxy: settings.trustProxy,
+    trustProxy: (address) => isProxy(address),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 200 },
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // How often Node looks for requests past their time-outs.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler: answerClientError,
   });
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, isProxy);
   installErrorHandler(app, settings.bodyLimit);
   // Answers are never to be read as another type than the one they declare.
   app.addHook('onSend', async (_request, reply) => {
