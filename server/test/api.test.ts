@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ShowInput } from '../src/catalogue/records.js';
-import { TOKEN, rawGet, startTestServer, type TestServer } from './helpers.js';
+import { AUTH, TOKEN, rawGet, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -316,4 +316,28 @@ test('lists keep a stable order and media addresses follow the host the request 
   });
   const show = (await viaLocalhost.json()) as { poster: string };
   assert.equal(show.poster, `http://localhost:${local.port}/cdn/posters/1.png`);
+});
+
+test('the home answer is built once for every host, each answer carrying its own host', async () => {
+  const store = server.store;
+  const latestShows = store.latestShows.bind(store);
+  let builds = 0;
+  store.latestShows = (category, limit) => {
+    builds++;
+    return latestShows(category, limit);
+  };
+  try {
+    for (let k = 0; k < 12; k++) {
+      const host = `host-${String(k)}.example:8${String(k)}`;
+      const response = await rawGet(server.url, '/api/others/home', { ...AUTH, host });
+      assert.equal(response.status, 200);
+      const addresses = response.body.toString().match(/"https?:\/\/[^"]*"/g) ?? [];
+      assert.ok(addresses.length > 0);
+      for (const address of addresses) assert.ok(address.startsWith(`"http://${host}/`), address);
+      assert.equal(response.headers['cache-control'], 'no-store');
+    }
+    assert.ok(builds <= 1, `the home lists were read ${String(builds)} times`);
+  } finally {
+    store.latestShows = latestShows;
+  }
 });
