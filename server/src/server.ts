@@ -6,11 +6,12 @@ import { RateLimiter } from './catalogue/rate-limit.js';
 import type { CatalogueStore } from './catalogue/store.js';
 import { SqliteStore } from './db/sqlite-store.js';
 import { seedDemo } from './demo/seed.js';
-import { apiRoutes } from './routes/api.js';
+import { apiRoutes, refuseWithoutToken } from './routes/api.js';
+import { bearerMatches } from './routes/auth.js';
 import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
 import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
-import { answerClientError, installErrorHandler } from './routes/errors.js';
+import { answerClientError, installErrorHandler, sendError } from './routes/errors.js';
 import { registerMedia, registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
 import { databaseFile, loadSettings, type Settings } from './settings.js';
@@ -67,6 +68,18 @@ export async function buildApp(
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
     },
     clientErrorHandler: answerClientError,
+    // Addresses the router cannot take apart; under /api/ the token is asked for first.
+    frameworkErrors: (error, request, reply) => {
+      if (
+        /^\/api(?:[/?]|$)/.test(request.url) &&
+        !bearerMatches(request.headers.authorization, settings.apiToken)
+      ) {
+        return refuseWithoutToken(reply);
+      }
+      return error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendError(reply, 414, 'A part of the address is too long.')
+        : sendError(reply, 400, 'The address is not validly percent-encoded.');
+    },
   });
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, isProxy);
   installErrorHandler(app, settings.bodyLimit);

@@ -60,6 +60,30 @@ describe('access', () => {
     });
   }
 
+  // Addresses the router itself refuses: badly encoded, or a part past the length limit.
+  const unroutable: [string, number][] = [
+    ['/api/series/%C0%AE', 400],
+    ['/api/series/%C0%AE/episodes', 400],
+    ['/api/episodes/%E0%A4%A', 400],
+    [`/api/series/${'1'.repeat(300)}`, 414],
+  ];
+  test('unroutable addresses answer 401 without the token, and their own error with it', async () => {
+    for (const [path, status] of unroutable) {
+      for (const [headers, expected] of [
+        [{}, 401],
+        [{ authorization: `Bearer ${TOKEN}` }, status],
+      ] as const) {
+        const response = await rawGet(server.url, path, headers);
+        assert.equal(response.status, expected, path);
+        assert.equal(response.headers['x-content-type-options'], 'nosniff', path);
+        const body = JSON.parse(response.body.toString()) as Record<string, unknown>;
+        assert.deepEqual(Object.keys(body).sort(), ['error', 'message', 'statusCode'], path);
+        assert.equal(body.statusCode, expected);
+        if (expected === 401) assert.match(String(response.headers['www-authenticate']), /^Bearer/);
+      }
+    }
+  });
+
   test('an unauthenticated PUT is refused before its body is looked at', async () => {
     const before = await likesOf(4);
     const response = await fetch(new URL('/api/series/4', server.url), {
@@ -168,6 +192,7 @@ describe('the like button (PUT of a whole show)', () => {
       { 'content-type': 'application/x-www-form-urlencoded' },
       415,
     ],
+    ['a plain-text body', '{"likes": 5}', { 'content-type': 'text/plain' }, 415],
     ['an oversize body', JSON.stringify({ likes: 1, overview: 'x'.repeat(70 * 1024) }), {}, 413],
   ];
   for (const [name, body, headers, status] of badBodies) {

@@ -12,6 +12,12 @@ function json(reply: FastifyReply, body: unknown): FastifyReply {
   return reply.header('cache-control', 'no-store').send(body);
 }
 
+/** The answer to an /api/ request without the token: the same for every address. */
+export function refuseWithoutToken(reply: FastifyReply): FastifyReply {
+  reply.header('www-authenticate', 'Bearer realm="vexo"');
+  return sendError(reply, 401, 'A valid access token is required.');
+}
+
 /** The catalogue calls, under /api/, every one behind the bearer token. */
 export function apiRoutes(context: RouteContext) {
   const { catalogue, settings, likeLimiter } = context;
@@ -21,10 +27,11 @@ export function apiRoutes(context: RouteContext) {
     // has shown the token, so nothing about the API is revealed.
     app.addHook('onRequest', async (request, reply) => {
       if (!bearerMatches(request.headers.authorization, settings.apiToken)) {
-        reply.header('www-authenticate', 'Bearer realm="vexo"');
-        return sendError(reply, 401, 'A valid access token is required.');
+        return refuseWithoutToken(reply);
       }
     });
+    // Bodies are JSON only: anything else is refused as a media type, not read as a show.
+    app.removeContentTypeParser(['text/plain']);
 
     app.setNotFoundHandler((request, reply) =>
       sendError(reply, 404, `There is no catalogue call ${request.method} ${request.url}.`),
