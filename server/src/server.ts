@@ -12,7 +12,8 @@ import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
 import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
 import { answerClientError, installErrorHandler, sendError } from './routes/errors.js';
-import { registerMedia, registerWebApp } from './routes/static-files.js';
+import { registerMedia } from './routes/media-files.js';
+import { registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
 import { databaseFile, loadSettings, type Settings } from './settings.js';
 
@@ -112,7 +113,7 @@ export async function buildApp(
 
   await app.register(apiRoutes(context), { prefix: '/api' });
   await app.register(tmdbRoutes(context), { prefix: '/tmdb/3' });
-  await registerMedia(app, settings);
+  registerMedia(app, settings);
   await registerWebApp(app, settings);
   return {
     app,

@@ -1,6 +1,6 @@
 // Media under /cdn/, profile pictures and credits under /tmdb/, and the web app at /.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -51,9 +51,44 @@ describe('range requests', () => {
     assert.deepEqual(Buffer.from(await suffix.arrayBuffer()), whole.subarray(whole.length - 10));
   });
 
-  test('a range past the end answers 416', async () => {
-    const response = await media('/cdn/series/1/ep1.mp4', { range: 'bytes=999999999-' });
-    assert.equal(response.status, 416);
+  test('a range past the end answers 416 naming the size', async () => {
+    for (const range of ['bytes=999999999-', 'bytes=-0']) {
+      const response = await media('/cdn/series/1/ep1.mp4', { range });
+      assert.equal(response.status, 416, range);
+      assert.equal(response.headers.get('content-range'), `bytes */${String(clip().length)}`);
+    }
+  });
+
+  test('If-Range resumes only on the exact strong validator; otherwise the whole file', async () => {
+    const whole = clip();
+    const first = await media('/cdn/series/1/ep1.mp4');
+    const etag = first.headers.get('etag') ?? '';
+    const modified = first.headers.get('last-modified') ?? '';
+    assert.match(etag, /^"[^"]+"$/);
+    const cases: [string, number][] = [
+      [etag, 206],
+      [modified, 206],
+      [`W/${etag}`, 200],
+      ['"another"', 200],
+      [new Date(Date.parse(modified) - 60_000).toUTCString(), 200],
+    ];
+    for (const [ifRange, status] of cases) {
+      const response = await rawGet(server.url, '/cdn/series/1/ep1.mp4', {
+        range: 'bytes=10-19',
+        'if-range': ifRange,
+      });
+      assert.equal(response.status, status, ifRange);
+      assert.equal(response.body.length, status === 206 ? 10 : whole.length, ifRange);
+    }
+  });
+
+  test('HEAD gives the headers of the file without its bytes', async () => {
+    const response = await media('/cdn/series/1/ep1.mp4', {});
+    const head = await fetch(new URL('/cdn/series/1/ep1.mp4', server.url), { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('content-length'), String(clip().length));
+    assert.equal(head.headers.get('etag'), response.headers.get('etag'));
+    assert.equal((await head.arrayBuffer()).byteLength, 0);
   });
 
   test('media carry content types, validators and a cache lifetime', async () => {
@@ -88,6 +123,36 @@ describe('no path leaves the media directory', () => {
       assert.doesNotMatch(response.body.toString('latin1'), /SQLite format|root:/);
     });
   }
+
+  test('links are followed only while they stay inside the media folder', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'vexo-outside-'));
+    try {
+      writeFileSync(join(outside, 'secret.txt'), 'secret');
+      const mediaDir = server.settings.mediaDir;
+      symlinkSync(outside, join(mediaDir, 'away'));
+      symlinkSync(join(outside, 'secret.txt'), join(mediaDir, 'posters', 'secret.png'));
+      symlinkSync('/etc', join(mediaDir, 'people', 'etc'));
+      symlinkSync(join(mediaDir, 'posters'), join(mediaDir, 'pictures'));
+      symlinkSync('1.png', join(mediaDir, 'posters', 'first.png'));
+      for (const path of [
+        '/cdn/away/secret.txt',
+        '/cdn/posters/secret.png',
+        '/tmdb/t/p/w500/etc/passwd',
+      ]) {
+        const response = await rawGet(server.url, path, {});
+        assert.equal(response.status, 404, path);
+        assert.doesNotMatch(response.body.toString(), /secret|root:/);
+      }
+      const poster = readFileSync(join(mediaDir, 'posters', '1.png'));
+      for (const path of ['/cdn/pictures/1.png', '/cdn/posters/first.png']) {
+        const response = await media(path);
+        assert.equal(response.status, 200, path);
+        assert.deepEqual(Buffer.from(await response.arrayBuffer()), poster);
+      }
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
 
   test('a path climbing out of the web app gets the page, not a file', async () => {
     const response = await rawGet(server.url, '/../../server/src/server.ts', {});

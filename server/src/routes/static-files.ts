@@ -1,36 +1,11 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
 import type { Settings } from '../settings.js';
 import { sendError } from './errors.js';
 
 const DAY_SECONDS = 86_400;
-
-/**
- * Media under /cdn/ (videos, posters, banners, trailers) and profile pictures under
- * /tmdb/t/p/<size>/, straight from the media directory with range requests, ETags and caching.
- * Paths are resolved inside their root only: "..", encoded or not, is refused.
- */
-export async function registerMedia(app: FastifyInstance, settings: Settings): Promise<void> {
-  mkdirSync(join(settings.mediaDir, 'people'), { recursive: true });
-  const common = {
-    decorateReply: false,
-    index: false as const,
-    dotfiles: 'deny' as const,
-    acceptRanges: true,
-    maxAge: DAY_SECONDS * 1000,
-    redirect: false,
-  };
-  await app.register(fastifyStatic, { ...common, root: settings.mediaDir, prefix: '/cdn/' });
-  for (const size of ['w500', 'original']) {
-    await app.register(fastifyStatic, {
-      ...common,
-      root: join(settings.mediaDir, 'people'),
-      prefix: `/tmdb/t/p/${size}/`,
-    });
-  }
-}
 
 const IMMUTABLE = `public, max-age=${String(365 * DAY_SECONDS)}, immutable`;
 
