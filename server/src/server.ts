@@ -2,6 +2,7 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Addresses } from './catalogue/addresses.js';
 import { Catalogue } from './catalogue/catalogue.js';
+import { recoverMedia } from './catalogue/media-staging.js';
 import { RateLimiter } from './catalogue/rate-limit.js';
 import type { CatalogueStore } from './catalogue/store.js';
 import { SqliteStore } from './db/sqlite-store.js';
@@ -128,6 +129,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
   const store = SqliteStore.open(databaseFile(settings), { busyWaitMs: settings.busyWaitMs });
   try {
+    recoverMedia(settings.mediaDir);
     if ((options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
       await seedDemo(store, settings);
     }
