@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWebBuild } from './compress-web.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const rootDir = resolve(appDir, '..');
@@ -99,6 +100,7 @@ if (!options.force && isFresh(stampPath, settings)) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
+  const copies = compressWebBuild(options.out);
   writeFileSync(stampPath, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
-  console.log(`Web build written to ${options.out}.`);
+  console.log(`Web build written to ${options.out} (${String(copies)} compressed copies).`);
 }

@@ -115,7 +115,7 @@ export async function buildApp(
   await app.register(apiRoutes(context), { prefix: '/api' });
   await app.register(tmdbRoutes(context), { prefix: '/tmdb/3' });
   registerMedia(app, settings);
-  await registerWebApp(app, settings);
+  registerWebApp(app, settings);
   return {
     app,
     setListeningAddress(url) {

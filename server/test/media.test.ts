@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_SHOWS, TMDB_ID_BASE } from '../src/demo/catalogue.js';
@@ -10,13 +11,20 @@ import { rawGet, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let webDir: string;
+const INDEX = '<!doctype html><title>VEXO web</title>';
+const BUNDLE = 'entry-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = 'console.log(1);';
 
 before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'vexo-web-'));
   mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>VEXO web</title>');
-  writeFileSync(join(webDir, '_expo', 'static', 'js', 'entry-0123abcd.js'), 'console.log(1);');
+  writeFileSync(join(webDir, 'index.html'), INDEX);
+  writeFileSync(join(webDir, '_expo', 'static', 'js', BUNDLE), BUNDLE_TEXT);
   writeFileSync(join(webDir, 'favicon.ico'), 'icon');
+  // Compressed copies as the export makes them; their bytes tell which one was sent.
+  writeFileSync(join(webDir, 'index.html.gz'), gzipSync(INDEX));
+  writeFileSync(join(webDir, 'index.html.br'), brotliCompressSync(INDEX));
+  writeFileSync(join(webDir, '_expo', 'static', 'js', `${BUNDLE}.gz`), gzipSync(BUNDLE_TEXT));
   server = await startTestServer({ VEXO_WEB_DIR: webDir });
 });
 after(async () => {
@@ -226,12 +234,41 @@ describe('the web app', () => {
   });
 
   test('hashed bundles are cached for good; a missing bundle is a 404', async () => {
-    const bundle = await media('/_expo/static/js/entry-0123abcd.js');
+    const bundle = await media('/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js');
     assert.equal(bundle.status, 200);
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
     assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
     assert.equal((await media('/_expo/static/js/gone.js')).status, 404);
     assert.equal(await (await media('/favicon.ico')).text(), 'icon');
+  });
+
+  test('compressed copies go to clients that accept them, and every answer varies on it', async () => {
+    const cases: [string, string, string | undefined][] = [
+      ['/', 'br, gzip', 'br'],
+      ['/show/5', 'gzip;q=1, br;q=0', 'gzip'],
+      ['/', 'identity', undefined],
+      [`/_expo/static/js/${BUNDLE}`, 'gzip, br', 'gzip'],
+      ['/favicon.ico', 'gzip, br', undefined],
+    ];
+    for (const [path, accept, encoding] of cases) {
+      const response = await rawGet(server.url, path, { 'accept-encoding': accept });
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers['content-encoding'], encoding, `${path} ${accept}`);
+      assert.equal(response.headers.vary, 'Accept-Encoding');
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(response.body)
+          : encoding === 'gzip'
+            ? gunzipSync(response.body)
+            : response.body;
+      const expected = path.startsWith('/_expo')
+        ? BUNDLE_TEXT
+        : path === '/favicon.ico'
+          ? 'icon'
+          : INDEX;
+      assert.equal(body.toString(), expected, path);
+      if (path === '/') assert.equal(response.headers['cache-control'], 'no-cache');
+    }
   });
 
   test('API, media and credit prefixes keep their own answers', async () => {
