@@ -1,14 +1,27 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
-/** The catalogue service in a child process of its own, on a free loopback port. */
+/** Builds the service to JavaScript once, so that the figures are those of what is deployed. */
+function buildService(): void {
+  const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('The service build failed');
+}
+
+let built = false;
+
+/** The built catalogue service in a child process of its own, on a free loopback port. */
 export function startService(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  if (!built) buildService();
+  built = true;
+  const child = spawn(process.execPath, ['dist/main.js'], {
     cwd: serverDir,
     env: {
       ...process.env,
