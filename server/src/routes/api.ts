@@ -3,6 +3,7 @@ import { bearerMatches } from './auth.js';
 import type { RouteContext } from './context.js';
 import { sendError } from './errors.js';
 import { parseId } from './params.js';
+import { answerSchemas } from './schemas.js';
 
 const MAX_SEARCH_LENGTH = 200;
 
@@ -49,7 +50,7 @@ export function apiRoutes(context: RouteContext) {
       return id;
     };
 
-    app.get('/others/init', async (request, reply) =>
+    app.get('/others/init', { schema: answerSchemas.init }, async (request, reply) =>
       json(reply, await catalogue.config(context.addressesFor(request))),
     );
 
@@ -62,6 +63,7 @@ export function apiRoutes(context: RouteContext) {
 
     app.get(
       '/series/search',
+      { schema: answerSchemas.search },
       async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply) => {
         const q = request.query.q;
         if (typeof q !== 'string') {
@@ -78,7 +80,7 @@ export function apiRoutes(context: RouteContext) {
       },
     );
 
-    app.get('/series/:id', async (request: IdRequest, reply) => {
+    app.get('/series/:id', { schema: answerSchemas.show }, async (request: IdRequest, reply) => {
       const id = idOf(request, reply, 'show');
       if (id === undefined) return reply;
       const show = await catalogue.show(id, context.addressesFor(request));
@@ -87,28 +89,36 @@ export function apiRoutes(context: RouteContext) {
         : sendError(reply, 404, `There is no show with id ${String(id)}.`);
     });
 
-    app.get('/series/:id/episodes', async (request: IdRequest, reply) => {
-      const id = idOf(request, reply, 'show');
-      if (id === undefined) return reply;
-      const episodes = await catalogue.episodes(id);
-      return episodes
-        ? json(reply, { episodes })
-        : sendError(reply, 404, `There is no show with id ${String(id)}.`);
-    });
+    app.get(
+      '/series/:id/episodes',
+      { schema: answerSchemas.episodes },
+      async (request: IdRequest, reply) => {
+        const id = idOf(request, reply, 'show');
+        if (id === undefined) return reply;
+        const episodes = await catalogue.episodes(id);
+        return episodes
+          ? json(reply, { episodes })
+          : sendError(reply, 404, `There is no show with id ${String(id)}.`);
+      },
+    );
 
-    app.get('/episodes/:id', async (request: IdRequest, reply) => {
-      const id = idOf(request, reply, 'episode');
-      if (id === undefined) return reply;
-      const episode = await catalogue.episode(id);
-      return episode
-        ? json(reply, episode)
-        : sendError(reply, 404, `There is no episode with id ${String(id)}.`);
-    });
+    app.get(
+      '/episodes/:id',
+      { schema: answerSchemas.episode },
+      async (request: IdRequest, reply) => {
+        const id = idOf(request, reply, 'episode');
+        if (id === undefined) return reply;
+        const episode = await catalogue.episode(id);
+        return episode
+          ? json(reply, episode)
+          : sendError(reply, 404, `There is no episode with id ${String(id)}.`);
+      },
+    );
 
     // The like button sends the whole show; only its like count is taken, one step at a time.
     app.put(
       '/series/:id',
-      { bodyLimit: settings.bodyLimit },
+      { bodyLimit: settings.bodyLimit, schema: answerSchemas.show },
       async (request: FastifyRequest<{ Params: { id: string }; Body: unknown }>, reply) => {
         const id = idOf(request, reply, 'show');
         if (id === undefined) return reply;
