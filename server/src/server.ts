@@ -8,7 +8,7 @@ import type { CatalogueStore } from './catalogue/store.js';
 import { SqliteStore } from './db/sqlite-store.js';
 import { seedDemo } from './demo/seed.js';
 import { apiRoutes, refuseWithoutToken } from './routes/api.js';
-import { bearerMatches } from './routes/auth.js';
+import { bearerCheck } from './routes/auth.js';
 import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
 import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
@@ -56,6 +56,7 @@ export async function buildApp(
   logger: boolean,
 ): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
   const isProxy = proxyMatcher(settings.trustedProxies);
+  const hasApiToken = bearerCheck(settings.apiToken);
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     trustProxy: (address) => isProxy(address),
@@ -72,10 +73,7 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
     // Addresses the router cannot take apart; under /api/ the token is asked for first.
     frameworkErrors: (error, request, reply) => {
-      if (
-        /^\/api(?:[/?]|$)/.test(request.url) &&
-        !bearerMatches(request.headers.authorization, settings.apiToken)
-      ) {
+      if (/^\/api(?:[/?]|$)/.test(request.url) && !hasApiToken(request.headers.authorization)) {
         return refuseWithoutToken(reply);
       }
       return error.code === 'FST_ERR_MAX_PARAM_LENGTH'
@@ -86,8 +84,9 @@ export async function buildApp(
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, isProxy);
   installErrorHandler(app, settings.bodyLimit);
   // Answers are never to be read as another type than the one they declare.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
 
   await app.register(fastifyCors, {

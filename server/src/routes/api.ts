@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerMatches } from './auth.js';
+import { bearerCheck } from './auth.js';
 import type { RouteContext } from './context.js';
 import { sendError } from './errors.js';
 import { parseId } from './params.js';
@@ -26,10 +26,10 @@ export function apiRoutes(context: RouteContext) {
   return function register(app: FastifyInstance): void {
     // Runs before routing decisions are visible: unknown paths answer 401 too until the caller
     // has shown the token, so nothing about the API is revealed.
-    app.addHook('onRequest', async (request, reply) => {
-      if (!bearerMatches(request.headers.authorization, settings.apiToken)) {
-        return refuseWithoutToken(reply);
-      }
+    const hasToken = bearerCheck(settings.apiToken);
+    app.addHook('onRequest', (request, reply, done) => {
+      if (hasToken(request.headers.authorization)) done();
+      else void refuseWithoutToken(reply);
     });
     // Bodies are JSON only: anything else is refused as a media type, not read as a show.
     app.removeContentTypeParser(['text/plain']);
