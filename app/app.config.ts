@@ -89,7 +89,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     termsOfUseUrl: env('VEXO_TERMS_OF_USE_URL', 'https://vexo.example.com/public/tos.html'),
     copyrightEmail: env('VEXO_COPYRIGHT_EMAIL', 'dmca@vexo.example.com'),
     placeholderTrailerUrl: env('VEXO_PLACEHOLDER_TRAILER_URL', '/cdn/trailers/placeholder.mp4'),
-    webAds: env('VEXO_WEB_ADS', 'none'),
     devOrigin: env('VEXO_DEV_ORIGIN', 'http://10.0.2.2:8080'),
   },
 });

@@ -36,6 +36,7 @@ function newestSourceTime() {
     join(appDir, 'index.ts'),
     join(appDir, 'app.config.ts'),
     join(appDir, 'babel.config.js'),
+    join(appDir, 'metro.config.js'),
     join(appDir, 'package.json'),
     join(rootDir, 'package-lock.json'),
   ];

@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DownloadItemAdapter } from './models';
+import { openCacheBox } from './cache-store';
+import { DownloadItemAdapter } from './downloads/download-item-adapter';
 import { appConfig } from './platform/app-config';
 import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
@@ -14,6 +15,8 @@ import { configureSettings } from './settings';
 import { runStartup, type OpenStores, type StartupSteps } from './startup';
 import { fontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
+import { installCacheBoxOpener } from './utils/response-cache';
+import { colors } from './styles/colors';
 
 export { MyApp } from './my-app';
 
@@ -44,6 +47,7 @@ async function startApp(): Promise<StartupOutcome> {
   try {
     configureSettings(appConfig.readAppConfig().extra);
     installFileSystem(fileSystem);
+    installCacheBoxOpener(() => openCacheBox(fileSystem));
     return { kind: 'ready', stores: await runStartup(appSteps) };
   } catch (error) {
     debugLog(`Start-up failed: ${describe(error)}`);
@@ -113,7 +117,7 @@ export async function main(): Promise<void> {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  errorTitle: { fontSize: 20, fontWeight: '600', color: '#000000' },
-  errorText: { fontSize: 16, color: '#000000', textAlign: 'center' },
-  errorDetail: { fontSize: 13, color: '#555555', textAlign: 'center' },
+  errorTitle: { fontSize: 20, fontWeight: '600', color: colors.black },
+  errorText: { fontSize: 16, color: colors.black, textAlign: 'center' },
+  errorDetail: { fontSize: 13, color: colors.grey600, textAlign: 'center' },
 });

@@ -47,7 +47,10 @@ function startModuleServer(): Promise<Server> {
 const setUp = `
   window.kv = await import('/src/kv-store/index');
   window.files = (await import('/src/platform/files/index')).fileSystem;
-  window.models = await import('/src/models/download-item');
+  window.models = {
+    ...(await import('/src/models/download-item')),
+    ...(await import('/src/downloads/download-item-adapter')),
+  };
   window.newStore = async () => {
     const store = new kv.KeyValueStore();
     await store.init('/documents/stores', files);

@@ -17,6 +17,7 @@ import {
   prepareOfflinePlay,
   type DownloadRow,
 } from './download-actions';
+import { colors } from '../../styles/colors';
 
 /** The stored episode downloads: play one offline or delete it. */
 export function DownloadPage() {
@@ -75,7 +76,7 @@ export function DownloadPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   list: { flex: 1 },
   card: { marginHorizontal: 8, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
