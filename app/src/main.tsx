@@ -8,22 +8,27 @@ import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
 import { kvStore } from './kv-store';
 import { launch } from './platform/launch';
+import { notifications } from './platform/notifications';
+import { push } from './platform/push';
 import { wakeLock } from './platform/wake-lock';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
+import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
 import { runStartup, type OpenStores, type StartupSteps } from './startup';
-import { fontAssets } from './styles/fonts';
+import { fontAssets, iconFontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
 import { installCacheBoxOpener } from './utils/response-cache';
 import { colors } from './styles/colors';
 
 export { MyApp } from './my-app';
 
-/** Push messaging and local notifications; nothing to set up yet, so it resolves at once. */
-export function _initiateFirebase(): Promise<void> {
-  return Promise.resolve();
-}
+/** Push messaging and local notifications. */
+export const {
+  _initiateFirebase,
+  _handleForegroundNotification,
+  _firebaseMessagingBackgroundHandler,
+} = createPushSetup({ push, notifications, log: debugLog, drawId: drawNotificationId });
 
 export type StartupOutcome =
   { kind: 'ready'; stores: OpenStores } | { kind: 'failed'; message: string };
@@ -62,6 +67,17 @@ async function loadFonts(): Promise<void> {
   } catch (error) {
     debugLog(`Could not load the fonts: ${describe(error)}`);
   }
+}
+
+/**
+ * Icon fonts load alongside the start-up and never hold it: an icon draws once its font is in.
+ * Asking for them before any icon exists also means no icon asks on its own, where a slow font
+ * would end in a failure nobody handles.
+ */
+function loadIconFonts(): void {
+  launch.loadFonts(iconFontAssets).catch((error: unknown) => {
+    debugLog(`The icon fonts did not load in time (icons draw once they do): ${describe(error)}`);
+  });
 }
 
 const hideNativeSplash = () => launch.hideLaunchScreen();
@@ -109,6 +125,7 @@ export function createRoot(ready: Promise<StartupOutcome>) {
 /** The entry point: keeps the native splash up, registers the root, runs the start-up. */
 export async function main(): Promise<void> {
   launch.keepLaunchScreen();
+  loadIconFonts();
   const ready = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
   registerRootComponent(createRoot(ready));
   await ready;

@@ -142,9 +142,15 @@ describe('store on the Origin Private File System', () => {
       }
     })()`;
     assert.equal(await second.evaluate(tryOpen), 'FileLockedError');
-    // The tab going away releases its lock with it.
+    // The tab going away releases its lock with it, shortly after the tab has closed.
     await first.close();
-    assert.equal(await second.evaluate(tryOpen), 'opened');
+    const deadline = Date.now() + 10_000;
+    let outcome = await second.evaluate(tryOpen);
+    while (outcome === 'FileLockedError' && Date.now() < deadline) {
+      await second.waitForTimeout(100);
+      outcome = await second.evaluate(tryOpen);
+    }
+    assert.equal(outcome, 'opened');
     await second.close();
   });
 });
