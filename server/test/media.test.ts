@@ -141,7 +141,7 @@ describe('no path leaves the media directory', () => {
       symlinkSync(join(outside, 'secret.txt'), join(mediaDir, 'posters', 'secret.png'));
       symlinkSync('/etc', join(mediaDir, 'people', 'etc'));
       symlinkSync(join(mediaDir, 'posters'), join(mediaDir, 'pictures'));
-      symlinkSync('1.png', join(mediaDir, 'posters', 'first.png'));
+      symlinkSync('1.webp', join(mediaDir, 'posters', 'first.webp'));
       for (const path of [
         '/cdn/away/secret.txt',
         '/cdn/posters/secret.png',
@@ -151,8 +151,8 @@ describe('no path leaves the media directory', () => {
         assert.equal(response.status, 404, path);
         assert.doesNotMatch(response.body.toString(), /secret|root:/);
       }
-      const poster = readFileSync(join(mediaDir, 'posters', '1.png'));
-      for (const path of ['/cdn/pictures/1.png', '/cdn/posters/first.png']) {
+      const poster = readFileSync(join(mediaDir, 'posters', '1.webp'));
+      for (const path of ['/cdn/pictures/1.webp', '/cdn/posters/first.webp']) {
         const response = await media(path);
         assert.equal(response.status, 200, path);
         assert.deepEqual(Buffer.from(await response.arrayBuffer()), poster);
