@@ -175,7 +175,14 @@ function exportBare(out: string): void {
     ],
     {
       cwd: join(rootDir, 'e2e', 'bench', 'bare-web'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // The same bundler settings as the app's export script.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
       encoding: 'utf8',
     },
   );
