@@ -68,7 +68,16 @@ function buildEnv(options) {
   // same machine from handing this one its settings.
   const temporary = join(appDir, '.expo', 'tmp');
   mkdirSync(temporary, { recursive: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: temporary };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: temporary,
+    // Leaves out the exports nothing imports (most of the UI kit's components): about a seventh
+    // of the compressed bundle.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
   if (options.ads !== undefined) env.VEXO_WEB_ADS = options.ads;
   return env;
 }
