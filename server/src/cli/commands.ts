@@ -11,6 +11,7 @@ import {
   setCredits,
   type OperatorContext,
 } from '../catalogue/operations.js';
+import { recoverMedia } from '../catalogue/media-staging.js';
 import { InputError } from '../catalogue/validation.js';
 import type { CatalogueStore } from '../catalogue/store.js';
 import { copyCatalogue } from '../catalogue/copy.js';
@@ -39,6 +40,8 @@ The catalogue is the PostgreSQL database of VEXO_DATABASE_URL when it is set, el
 in VEXO_DATA_DIR; media are in VEXO_MEDIA_DIR.`;
 
 class UsageError extends Error {}
+
+const OPERATOR_BUSY_WAIT_MS = 30_000;
 
 const SHOW_OPTIONS = {
   title: { type: 'string' },
@@ -217,13 +220,14 @@ async function run(
       }
       if (sub !== 'set') throw new UsageError('config takes set or show');
       if (rest.length === 0) throw new UsageError('config set needs key=value pairs');
-      const values: Record<string, unknown> = {};
+      const values = new Map<string, string>();
       for (const pair of rest) {
         const at = pair.indexOf('=');
         if (at <= 0) throw new UsageError(`"${pair}" is not key=value`);
-        values[pair.slice(0, at)] = pair.slice(at + 1);
+        values.set(pair.slice(0, at), pair.slice(at + 1));
       }
-      const stored = await setConfig(context, values);
+      // Own keys only, whatever their names ("__proto__" included), so each is checked by name.
+      const stored = await setConfig(context, Object.fromEntries(values));
       for (const [key, value] of Object.entries(stored)) out(`${key}=${JSON.stringify(value)}`);
       return;
     }
@@ -297,7 +301,9 @@ export async function runCli(
       out(USAGE);
       return 0;
     }
-    store = await openStore(settings);
+    // An operator's command may wait longer for the service's writes than a client would.
+    store = await openStore({ ...settings, busyWaitMs: OPERATOR_BUSY_WAIT_MS });
+    recoverMedia(settings.mediaDir);
     await run(
       args,
       {

@@ -3,7 +3,10 @@ import { databaseFile, type Settings } from '../settings.js';
 import { PgStore } from './pg-store.js';
 import { SqliteStore } from './sqlite-store.js';
 
-export type StoreSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePool'>;
+export type StoreSettings = Pick<
+  Settings,
+  'dataDir' | 'databaseUrl' | 'databasePool' | 'busyWaitMs'
+>;
 
 /**
  * The one place that picks the backend: PostgreSQL when VEXO_DATABASE_URL is set, otherwise the
@@ -13,7 +16,7 @@ export async function openStore(settings: StoreSettings): Promise<CatalogueStore
   if (settings.databaseUrl !== undefined) {
     return PgStore.open(settings.databaseUrl, { poolSize: settings.databasePool });
   }
-  return SqliteStore.open(databaseFile(settings));
+  return SqliteStore.open(databaseFile(settings), { busyWaitMs: settings.busyWaitMs });
 }
 
 /** True for a write the database refused on a constraint (either backend). */
