@@ -13,7 +13,7 @@ export const layers = [
   ['pages', [`${src}/pages/**`]],
   ['reusuable', [`${src}/reusuable/**`]],
   ['services', [`${src}/admob/**`, `${src}/providers/**`]],
-  ['stores', [`${src}/downloads/**`, `${src}/preferences/**`]],
+  ['stores', [`${src}/downloads/**`, `${src}/preferences/**`, `${src}/watch-positions/**`]],
   ['libraries', [`${src}/player-shell/**`, `${src}/kv-store/**`]],
   ['platform', [`${src}/platform/**`]],
   ['utils', [`${src}/utils/**`]],

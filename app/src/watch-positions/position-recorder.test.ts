@@ -1,4 +1,4 @@
-import { FakeVideoPlayer } from '../platform/video/fake';
+import { FakeVideoPlayer } from '../../test/fakes/video';
 import { PositionRecorder } from './position-recorder';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,4 @@
-import type { StoreKey } from '../platform/kv-store';
+import type { StoreKey } from '../kv-store';
 import type { VideoPlayer } from '../platform/video/types';
 import { WRITE_INTERVAL } from './position-rules';
 

@@ -1,4 +1,4 @@
-import type { StoreKey } from '../platform/kv-store';
+import type { StoreKey } from '../kv-store';
 
 /** A kept position counts only from here on: resuming a few seconds in helps nobody. */
 export const RESUME_FROM = 10_000;

@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { createNodeFileSystem } from '../platform/files/node';
-import { KeyValueStore } from '../platform/kv-store';
-import { frame } from '../platform/kv-store/frame-fixtures';
+import { createNodeFileSystem } from '../../test/files/node';
+import { KeyValueStore } from '../kv-store';
+import { frame } from '../../test/kv-store/frame-fixtures';
 import { MAX_KEPT_POSITIONS } from './position-rules';
 import { WatchPosition, WatchPositionAdapter } from './watch-position';
 import { WATCH_POSITIONS_BOX, WatchPositions } from './watch-positions';

@@ -1,4 +1,4 @@
-import type { Box, StoreKey } from '../platform/kv-store';
+import type { Box, StoreKey } from '../kv-store';
 import { debugLog } from '../utils/debug-log';
 import {
   keysBeyondBound,
