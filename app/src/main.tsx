@@ -14,6 +14,7 @@ import { configureSettings } from './settings';
 import { runStartup, type OpenStores, type StartupSteps } from './startup';
 import { fontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
+import { WatchPositionAdapter } from './watch-positions/watch-position';
 
 export { MyApp } from './my-app';
 
@@ -34,6 +35,7 @@ const appSteps: StartupSteps = {
     await kvStore.init(await fileSystem.documentDirectory(), fileSystem);
   },
   registerDownloadItemAdapter: () => kvStore.registerAdapter(new DownloadItemAdapter()),
+  registerWatchPositionAdapter: () => kvStore.registerAdapter(new WatchPositionAdapter()),
   openBox: (name) => kvStore.openBox(name),
   keepScreenOn: () => wakeLock.keepScreenOn(),
   initiateFirebase: () => _initiateFirebase(),
