@@ -1,4 +1,5 @@
 import { FakeVideoPlayer } from '../../test/fakes/video';
+import * as debug from '../utils/debug-log';
 import { PositionRecorder } from './position-recorder';
 
 beforeEach(() => jest.useFakeTimers());
@@ -53,6 +54,22 @@ describe('position writes', () => {
     player.pause();
     jest.advanceTimersByTime(10_000);
     expect(positions()).toEqual([13_250]);
+  });
+
+  it('a sink that fails does not stop the player closing', () => {
+    const log = jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
+    const { player } = recording();
+    const recorder = new PositionRecorder(player, 1001, {
+      record: () => {
+        throw new Error('Store watch_positions is not open');
+      },
+    });
+    recorder.start();
+    player.play();
+    jest.advanceTimersByTime(6000);
+    expect(() => recorder.finish()).not.toThrow();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('is not open'));
+    log.mockRestore();
   });
 
   it('nothing for a video that never opened', () => {

@@ -1,5 +1,6 @@
 import type { StoreKey } from '../kv-store';
 import type { VideoPlayer } from '../platform/video/types';
+import { debugLog } from '../utils/debug-log';
 import { WRITE_INTERVAL } from './position-rules';
 
 /** Where the recorder keeps what it saw. */
@@ -58,6 +59,11 @@ export class PositionRecorder {
     if (last && last.position === position && last.duration === duration) return;
     this.lastWritten = { position, duration };
     this.lastWriteAt = this.clock();
-    this.sink.record(this.key, position, duration);
+    try {
+      this.sink.record(this.key, position, duration);
+    } catch (error) {
+      // Keeping a position is never worth stopping playback or its clean-up for.
+      debugLog(`Could not keep the position of ${String(this.key)}: ${String(error)}`);
+    }
   }
 }
