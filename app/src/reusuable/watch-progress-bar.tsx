@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   track: {
     height: WATCH_BAR_HEIGHT,
     alignSelf: 'stretch',
-    backgroundColor: withOpacity(colors.white, 0.25),
+    backgroundColor: withOpacity(colors.grey500, 0.5),
   },
   watched: { height: '100%', backgroundColor: colors.red500 },
 });
