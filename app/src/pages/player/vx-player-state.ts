@@ -134,7 +134,7 @@ export class VXPlayerState {
   dispose(): void {
     this.closed = true;
     // Where the video stopped, read before the player is given back.
-    this.recorder?.finish();
+    this.recorder?.finish(this._videoPlayerController?.currentPosition);
     this.recorder = undefined;
     const player = this._videoPlayerController;
     if (player && !player.isReleased) player.release();
