@@ -87,6 +87,9 @@ describe('resume where the user stopped', () => {
     await assertResumed(page, leftAt);
     await app.screenshot(page, 'resumed');
     await page.goBack();
+    // Leaving the player takes two steps back in the history: let both finish first.
+    await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
+    await page.getByRole('heading', { name: show.title }).waitFor();
 
     // A reload starts the app afresh from its stores.
     await page.reload();
