@@ -3,7 +3,7 @@
 // track (the browser's own cue timing). Media time is the video element's clock, read when the
 // text reaches the page and again at the next animation frame (when it is painted). Prints
 // figures; asserts nothing.
-//   npm run probe:subtitles -w e2e [-- --rounds 3]
+//   npm run bench:subtitles -w e2e [-- --rounds 3]
 import type { Browser, Page } from 'playwright-core';
 import {
   DEMO_CUE_TIMES,
