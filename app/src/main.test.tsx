@@ -41,7 +41,7 @@ describe('root', () => {
     await act(async () => {
       ready.resolve({
         kind: 'ready',
-        stores: { enc_videobox: prefbox, prefbox, likebox: prefbox },
+        stores: { enc_videobox: prefbox, prefbox, likebox: prefbox, watch_positions: prefbox },
       });
       await ready.promise;
     });
