@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { BannerAdWidget } from '../../admob/banner-ad-widget';
-import { ConfigDataSingleton, type Tvshow } from '../../models';
+import { ConfigDataSingleton, type Banner, type Tvshow } from '../../models';
 import { toast } from '../../platform/toast';
 import { DmcaBox } from '../../reusuable/dmca-box';
 import { ItemText } from '../../reusuable/item-text';
@@ -38,19 +38,31 @@ export function HomePage() {
     if (!loading && failed) toast.showErrorToast(homeFailedText);
   }, [loading, failed]);
 
-  const notice = noticeOpen ? <DmcaBox onClose={() => setNoticeOpen(false)} /> : null;
-
-  if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" aria-label="Loading" />
-        {notice}
-      </View>
-    );
-  }
-
+  // One notice across the end of loading: a remount would lose its tick.
   return (
     <View style={styles.page}>
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" aria-label="Loading" />
+        </View>
+      ) : (
+        <HomeContent featured={featured} random={random} banners={banners} />
+      )}
+      {noticeOpen ? <DmcaBox onClose={() => setNoticeOpen(false)} /> : null}
+    </View>
+  );
+}
+
+interface HomeContentProps {
+  featured: readonly Tvshow[];
+  random: readonly Tvshow[];
+  banners: readonly Banner[];
+}
+
+/** The loaded page: the banner ad outside the scrolling column, and the column. */
+function HomeContent({ featured, random, banners }: HomeContentProps) {
+  return (
+    <>
       <View style={styles.ad}>
         <BannerAdWidget
           adUnitId={ConfigDataSingleton.instance.configData.admobBanner1 ?? ''}
@@ -74,8 +86,7 @@ export function HomePage() {
         <Title text="Random" />
         <PosterGrid shows={random} />
       </ScrollView>
-      {notice}
-    </View>
+    </>
   );
 }
 
