@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   error: { backgroundColor: '#d32f2f' },
-  plain: { backgroundColor: 'rgba(50, 50, 50, 0.92)', alignSelf: 'center' },
+  plain: { backgroundColor: '#000000', alignSelf: 'center' },
   text: { color: '#ffffff', fontSize: 15, flexShrink: 1 },
   errorText: { fontWeight: '600' },
 });
