@@ -28,10 +28,16 @@ function memoryBox(entries: [StoreKey, unknown][] = [], failWrites = false): Box
 /** The error the HTTP client gives for an answer of 429 Too Many Requests. */
 function rateLimited(): AxiosError {
   const response = { status: 429, statusText: 'Too Many Requests', data: {}, headers: {} };
-  return new AxiosError('Request failed with status code 429', 'ERR_BAD_REQUEST', undefined, {}, {
-    ...response,
-    config: { headers: new AxiosHeaders() },
-  });
+  return new AxiosError(
+    'Request failed with status code 429',
+    'ERR_BAD_REQUEST',
+    undefined,
+    {},
+    {
+      ...response,
+      config: { headers: new AxiosHeaders() },
+    },
+  );
 }
 
 function credits(people: { cast?: string[]; crew?: string[] }): Credits {
@@ -266,10 +272,7 @@ describe('like', () => {
   it('leaves a later tap alone when an earlier like is refused', async () => {
     let refuse: (error: unknown) => void = () => undefined;
     const likeBox = memoryBox();
-    const updates = [
-      new Promise<void>((_resolve, reject) => (refuse = reject)),
-      Promise.resolve(),
-    ];
+    const updates = [new Promise<void>((_resolve, reject) => (refuse = reject)), Promise.resolve()];
     const { state, actions } = await loaded({
       likeBox,
       updateSingle: () => updates.shift() ?? Promise.resolve(),
