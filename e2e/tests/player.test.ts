@@ -248,7 +248,7 @@ describe('episode player layout and failures', () => {
       const cue = page.getByText(firstCueText, { exact: true });
       await cue.waitFor();
       await app.screenshot(page, `layout-${orientation}`);
-      const watermark = await boxOf(page.getByTestId('player-watermark'), 'the watermark');
+      const watermark = await boxOf(page.getByTestId('watermark-line'), 'the watermark');
       const logo = await boxOf(page.getByRole('img', { name: 'VEXO' }), 'the logo');
       const parts = {
         subtitle: await boxOf(cue, 'the subtitle'),

@@ -120,8 +120,9 @@ describe('VideoPlayerWidget', () => {
   });
 
   it('pauses when a page is pushed over it and stays paused when that page goes', async () => {
-    const Stack = createNativeStackNavigator();
-    const navigation = createNavigationContainerRef();
+    type Pages = { Details: undefined; Player: undefined };
+    const Stack = createNativeStackNavigator<Pages>();
+    const navigation = createNavigationContainerRef<Pages>();
     render(
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>

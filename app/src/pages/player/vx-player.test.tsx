@@ -150,7 +150,8 @@ describe('opening', () => {
       expect(screen.getByTestId('player-logo')).toHaveStyle({
         width: 80,
         height: 80,
-        top: 0,
+        // Under the action bar's row, clear of its buttons.
+        top: 72,
         right: 0,
       });
       expect(
@@ -213,6 +214,27 @@ describe('leaving', () => {
       barsHidden: false,
       orientations: ['portraitUp', 'portraitDown'],
     });
+  });
+
+  it('without a system back action the close control leaves full screen and the page', async () => {
+    renderApp();
+    openPlayer({ url: 'https://cdn.test/e/1.mp4', vtt });
+    await act(async () => lastFakeVideoPlayer().open());
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByRole('button', { name: 'Close player' })).toBeNull();
+    act(() => navigation.goBack());
+
+    fakeWindow.hasSystemBack = false;
+    try {
+      openPlayer({ url: 'https://cdn.test/e/1.mp4', vtt });
+      await act(async () => lastFakeVideoPlayer().open());
+      act(() => jest.advanceTimersByTime(300));
+      fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
+      expect(routeNames()).toEqual(['Index']);
+      expect(lastFakeVideoPlayer().isReleased).toBe(true);
+    } finally {
+      fakeWindow.hasSystemBack = true;
+    }
   });
 
   it('back before the video has opened closes the page and leaves nothing running', async () => {
