@@ -9,7 +9,7 @@ export const layers = [
   ['base', [`${src}/models/**`, `${src}/styles/**`]],
   ['start', [`${src}/*.{ts,tsx}`]],
   // The route list (`routes.ts`) is what pages navigate with: it stays open to them.
-  ['navigation', [`${src}/navigation/{root-navigator,linking}.*`]],
+  ['navigation', [`${src}/navigation/{root-navigator,linking,start-address,use-start-address}.*`]],
   ['pages', [`${src}/pages/**`]],
   ['reusuable', [`${src}/reusuable/**`]],
   ['services', [`${src}/admob/**`, `${src}/providers/**`]],

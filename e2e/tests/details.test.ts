@@ -197,20 +197,24 @@ describe('details page failures and covers', () => {
   test('the banner box takes no room at all before its ad has loaded', async () => {
     const { page, close } = await openHome();
     await openShow(page, longSeries);
-    const room = await page.getByTestId('banner-ad').evaluate((box) => {
-      const taken = (element: Element) => {
-        const style = getComputedStyle(element);
-        return (
-          element.getBoundingClientRect().height +
-          parseFloat(style.marginTop) +
-          parseFloat(style.marginBottom) +
-          parseFloat(style.paddingTop) +
-          parseFloat(style.paddingBottom)
-        );
-      };
-      const slot = box.parentElement as Element;
-      return { box: taken(box), slot: taken(slot) };
-    });
+    // The home page's banner is in the page too, under the details page.
+    const room = await page
+      .getByTestId('banner-ad')
+      .last()
+      .evaluate((box) => {
+        const taken = (element: Element) => {
+          const style = getComputedStyle(element);
+          return (
+            element.getBoundingClientRect().height +
+            parseFloat(style.marginTop) +
+            parseFloat(style.marginBottom) +
+            parseFloat(style.paddingTop) +
+            parseFloat(style.paddingBottom)
+          );
+        };
+        const slot = box.parentElement as Element;
+        return { box: taken(box), slot: taken(slot) };
+      });
     assert.deepEqual(room, { box: 0, slot: 0 });
     await close();
   });

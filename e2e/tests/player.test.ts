@@ -148,11 +148,11 @@ describe('episode player', () => {
 
     // Paused, they stay.
     await tapVideo(page);
-    await controls.getByRole('button', { name: 'Pause' }).click();
+    await controls.getByRole('button', { name: 'Pause', exact: true }).click();
     await until('the pause', async () => (await videoState()).paused);
     await page.waitForTimeout(4000);
     assert.ok(await controlsShown(controls), 'still shown while paused');
-    await controls.getByRole('button', { name: 'Play' }).click();
+    await controls.getByRole('button', { name: 'Play', exact: true }).click();
     await until('playing again', async () => !(await videoState()).paused);
     await close();
   });
