@@ -22,6 +22,8 @@ export function PersonTile({ name, profilePath }: { name?: string; profilePath?:
               cachePolicy="disk"
               style={StyleSheet.absoluteFill}
               accessibilityIgnoresInvertColors
+              // The name under it says who it is.
+              alt=""
             />
           ) : (
             <MaterialIcons name="person" size={personTileWidth} color="#BDBDBD" />

@@ -87,6 +87,8 @@ function CreditsRow({ people }: { people: readonly CreditedPerson[] }) {
       renderItem={({ item }) => <PersonTile name={item.name} profilePath={item.profilePath} />}
       showsHorizontalScrollIndicator={false}
       aria-label="Casts"
+      // A row of pictures and names: it takes the keyboard focus so that it can be scrolled.
+      focusable
     />
   );
 }

@@ -27,6 +27,8 @@ export function ShowDetails({ state, show }: { state: SingleShowState; show: Tvs
           cachePolicy="disk"
           style={StyleSheet.absoluteFill}
           accessibilityIgnoresInvertColors
+          // The backdrop only: the poster below is described.
+          alt=""
         />
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
@@ -38,7 +40,7 @@ export function ShowDetails({ state, show }: { state: SingleShowState; show: Tvs
               contentFit="scale-down"
               cachePolicy="disk"
               style={styles.fill}
-              aria-label={`Poster of ${show.title ?? 'the show'}`}
+              alt={`Poster of ${show.title ?? 'the show'}`}
             />
           </View>
         ) : null}
