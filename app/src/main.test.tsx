@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as NativeSplash from 'expo-splash-screen';
 import { createRoot, type RootServices, type StartupOutcome } from './main';
 import type { Box } from './kv-store/types';
+import * as debug from './utils/debug-log';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -98,12 +99,15 @@ describe('root', () => {
     });
 
     it('stays and says why when the other tab does not let go', async () => {
+      const log = jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
       const takeOver = jest.fn(() => Promise.reject(new Error('timed out')));
       const Root = createRoot(Promise.resolve({ kind: 'elsewhere' }), services(takeOver).root);
       render(<Root />);
       await screen.findByText('VEXO is open in another tab');
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use it here' })));
       expect(screen.getByText(/did not let go/)).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Could not take the stores over: Error: timed out');
+      log.mockRestore();
       expect(screen.getByRole('button', { name: 'Use it here' })).toBeTruthy();
     });
 

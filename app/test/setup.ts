@@ -8,3 +8,10 @@ jest.mock('../src/platform/ads', () => {
   const { FakeAds } = jest.requireActual<{ FakeAds: new () => object }>('../src/platform/ads/fake');
   return { ads: new FakeAds() };
 });
+
+// Icons ask for their font when they mount and redraw once it has loaded, outside any act(...).
+// The fonts count as loaded under jest, so icons draw at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+}));

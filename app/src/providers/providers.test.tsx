@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import type { Box } from '../kv-store/types';
 import * as debug from '../utils/debug-log';
 import {
+import { expectConsoleError } from '../../test/console-errors';
   AppHolders,
   PreferenceProvider,
   SplashProvider,
@@ -134,7 +135,8 @@ describe('AppHolders', () => {
   });
 
   it('a look-up outside the holders fails plainly', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // React reports the render error it rethrows.
+    expectConsoleError(/PreferenceProvider is not installed above this view/);
     expect(() => render(<Probe />)).toThrow('PreferenceProvider is not installed above this view');
   });
 });

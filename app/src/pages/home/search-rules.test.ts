@@ -10,6 +10,7 @@ function setup(search: jest.Mock<Promise<string[]>, [string]>) {
 }
 
 describe('search rules', () => {
+  afterEach(() => jest.restoreAllMocks());
   it('skips an empty field and sends any other text exactly as typed', async () => {
     const search = jest.fn(async (text: string) => [`found ${text}`]);
     const { hook, submit } = setup(search);
@@ -68,6 +69,7 @@ describe('search rules', () => {
   });
 
   it('ignores a search that finishes after the screen has gone', async () => {
+    jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
     let fail: (error: Error) => void = () => undefined;
     const search = jest.fn(
       (_text: string) => new Promise<string[]>((_resolve, reject) => (fail = reject)),
