@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { Box } from '../kv-store/types';
 import * as debug from '../utils/debug-log';
-import {
 import { expectConsoleError } from '../../test/console-errors';
+import {
   AppHolders,
   PreferenceProvider,
   SplashProvider,
