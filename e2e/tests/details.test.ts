@@ -197,12 +197,13 @@ describe('details page failures and covers', () => {
   test('the banner box takes no room at all before its ad has loaded', async () => {
     const { page, close } = await openHome();
     await openShow(page, longSeries);
-    // The home page's banner is in the page too, under the details page.
+    // The home page's banner is in the page too, under the details page. (No named functions in
+    // the page script: the test runner's transpiler would add a helper the page lacks.)
     const room = await page
       .getByTestId('banner-ad')
       .last()
-      .evaluate((box) => {
-        const taken = (element: Element) => {
+      .evaluate((box) =>
+        [box, box.parentElement as Element].map((element) => {
           const style = getComputedStyle(element);
           return (
             element.getBoundingClientRect().height +
@@ -211,11 +212,9 @@ describe('details page failures and covers', () => {
             parseFloat(style.paddingTop) +
             parseFloat(style.paddingBottom)
           );
-        };
-        const slot = box.parentElement as Element;
-        return { box: taken(box), slot: taken(slot) };
-      });
-    assert.deepEqual(room, { box: 0, slot: 0 });
+        }),
+      );
+    assert.deepEqual(room, [0, 0], 'the banner and its slot take no height');
     await close();
   });
 

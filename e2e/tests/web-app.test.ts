@@ -101,10 +101,11 @@ describe('a desktop window', () => {
     await page.getByRole('heading', { name: 'Random' }).waitFor();
     await page.waitForTimeout(300);
     await app.screenshot(page, 'desktop-home');
+    // Poster cards: the cards that are not banner pages.
     const widths = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[data-testid="card-container"]')).map(
-        (card) => card.getBoundingClientRect().width,
-      ),
+      Array.from(document.querySelectorAll('[data-testid="card-container"]'))
+        .filter((card) => !card.closest('[data-testid="banner-page"]'))
+        .map((card) => card.getBoundingClientRect().width),
     );
     assert.ok(widths.length > 0);
     assert.ok(

@@ -31,7 +31,7 @@ export function ItemImage({ url }: ItemImageProps) {
       style={StyleSheet.absoluteFill}
       onError={() => setFailedUrl(url)}
       // Shown inside a control that carries the name.
-      alt=""
+      accessibilityLabel=""
     />
   );
 }

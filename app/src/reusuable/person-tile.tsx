@@ -23,7 +23,7 @@ export function PersonTile({ name, profilePath }: { name?: string; profilePath?:
               style={StyleSheet.absoluteFill}
               accessibilityIgnoresInvertColors
               // The name under it says who it is.
-              alt=""
+              accessibilityLabel=""
             />
           ) : (
             <MaterialIcons name="person" size={personTileWidth} color="#BDBDBD" />

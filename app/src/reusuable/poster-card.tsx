@@ -51,7 +51,7 @@ export function PosterCard({ tvshow, fillCell = false }: PosterCardProps) {
               style={StyleSheet.absoluteFill}
               accessibilityIgnoresInvertColors
               // The card is named by its title; the poster adds nothing to read.
-              alt=""
+              accessibilityLabel=""
             />
           ) : null}
           <LinearGradient

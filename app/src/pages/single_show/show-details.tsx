@@ -28,7 +28,7 @@ export function ShowDetails({ state, show }: { state: SingleShowState; show: Tvs
           style={StyleSheet.absoluteFill}
           accessibilityIgnoresInvertColors
           // The backdrop only: the poster below is described.
-          alt=""
+          accessibilityLabel=""
         />
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
@@ -40,7 +40,7 @@ export function ShowDetails({ state, show }: { state: SingleShowState; show: Tvs
               contentFit="scale-down"
               cachePolicy="disk"
               style={styles.fill}
-              alt={`Poster of ${show.title ?? 'the show'}`}
+              accessibilityLabel={`Poster of ${show.title ?? 'the show'}`}
             />
           </View>
         ) : null}
