@@ -148,7 +148,7 @@ export function createRoot(
       return <OpenElsewhereScreen takeOver={services.takeOver} onStarted={setOutcome} />;
     }
     return (
-      <View style={styles.root} onLayout={hideNativeSplash} testID="app-root">
+      <View style={styles.root} onLayout={hideNativeSplash} testID="app-root" role="main">
         <AppHolders factories={defaultHolderFactories(outcome.stores.prefbox)}>
           <MyApp />
         </AppHolders>
