@@ -9,6 +9,16 @@ jest.mock('../src/platform/ads', () => {
   return { ads: new FakeAds() };
 });
 
+// The push and notification libraries need their native modules: jest gets notifee's own mock.
+jest.mock('@notifee/react-native', () =>
+  jest.requireActual<object>('@notifee/react-native/jest-mock'),
+);
+// React Native Firebase cannot load without its native modules: every test gets the fake service.
+jest.mock('../src/platform/push', () => {
+  const { createFakePush } = jest.requireActual<typeof import('./fakes/push')>('./fakes/push');
+  return { push: createFakePush() };
+});
+
 // Icons ask for their font when they mount and redraw once it has loaded, outside any act(...).
 // The fonts count as loaded under jest, so icons draw at once.
 jest.mock('expo-font', () => ({

@@ -17,6 +17,7 @@ import type { ThemeData } from '../styles/theme';
 import { initialNavigationState, linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { useStartAddress } from './use-start-address';
+import { colors } from '../styles/colors';
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -44,7 +45,7 @@ const pageOptions = {
     width: '100%',
     maxWidth: PHONE_COLUMN_WIDTH,
     alignSelf: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
 } as const;
 
@@ -57,7 +58,7 @@ export function RootNavigator({ theme }: { theme: ThemeData }) {
       colors: {
         ...DefaultTheme.colors,
         primary: theme.colors.primary,
-        background: '#000000',
+        background: colors.black,
         card: theme.colors.primary,
       },
     }),
@@ -85,7 +86,7 @@ export function RootNavigator({ theme }: { theme: ThemeData }) {
             animation: 'none',
             gestureEnabled: false,
             fullScreenGestureEnabled: false,
-            contentStyle: { backgroundColor: '#000000' },
+            contentStyle: { backgroundColor: colors.black },
           }}
         />
       </Stack.Navigator>

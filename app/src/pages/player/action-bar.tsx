@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,9 +6,9 @@ import { windowPort } from '../../platform/window';
 import { BAR_HEIGHT } from './controls-rules';
 import type { CustomControlsState } from './controls-state';
 import { useFade } from './use-fade';
+import { colors } from '../../styles/colors';
 
-const white = '#ffffff';
-const subtitlesOffColor = '#616161';
+const subtitlesOffColor = colors.grey700;
 
 /**
  * Top right: the subtitle switch (only when there are subtitles), the options button, and where
@@ -40,7 +40,7 @@ export function ActionBar({
           <MaterialIcons
             name={shown ? 'closed-caption' : 'closed-caption-off'}
             size={24}
-            color={shown ? white : subtitlesOffColor}
+            color={shown ? colors.white : subtitlesOffColor}
           />
         </Pressable>
       ) : null}
@@ -50,7 +50,7 @@ export function ActionBar({
         aria-label="Options"
         style={styles.button}
       >
-        <MaterialIcons name="more-vert" size={24} color={white} />
+        <MaterialIcons name="more-vert" size={24} color={colors.white} />
       </Pressable>
       {windowPort.hasSystemBack ? null : (
         <Pressable
@@ -59,7 +59,7 @@ export function ActionBar({
           aria-label="Close player"
           style={styles.button}
         >
-          <MaterialIcons name="close" size={24} color={white} />
+          <MaterialIcons name="close" size={24} color={colors.white} />
         </Pressable>
       )}
     </Animated.View>

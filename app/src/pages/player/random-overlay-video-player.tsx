@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Marquee } from './marquee';
 import { WATERMARK_MARQUEE } from './marquee-timeline';
+import { colors } from '../../styles/colors';
 import { overlayTop, watermarkWidth } from './overlay-layout';
 
 /** The watermark: VEXO's notice that its translated series may not be uploaded elsewhere. */
@@ -53,5 +54,5 @@ function useToggleVisibility(): boolean {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#ffffff', fontSize: 20, fontWeight: '700', writingDirection: 'ltr' },
+  text: { color: colors.white, fontSize: 20, fontWeight: '700', writingDirection: 'ltr' },
 });

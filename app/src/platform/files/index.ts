@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import { claimInProcess, releaseInProcess } from './process-locks';
-import type { AppendHandle, FileLock, FileSystemPort } from './types';
+import { lock } from './lock';
+import type { AppendHandle, FileSystemPort } from './types';
 
 // The port speaks plain paths; expo-file-system speaks file:// addresses whose segments are
 // percent-encoded.
@@ -35,26 +35,11 @@ async function openAppend(path: string): Promise<AppendHandle> {
  * One app process uses the stores, so the lock is this process's claim plus the lock file; a
  * file left by a process that was killed is simply taken over.
  */
-async function lock(path: string): Promise<FileLock> {
-  claimInProcess(path);
-  try {
-    fileAt(path).write(new Uint8Array(0));
-  } catch (error) {
-    releaseInProcess(path);
-    throw error;
-  }
-  let released = false;
-  return {
-    async release() {
-      if (released) return;
-      released = true;
-      try {
-        const file = fileAt(path);
-        if (file.exists) file.delete();
-      } finally {
-        releaseInProcess(path);
-      }
-    },
+async function takeLockFile(path: string): Promise<() => Promise<void>> {
+  fileAt(path).write(new Uint8Array(0));
+  return async () => {
+    const file = fileAt(path);
+    if (file.exists) file.delete();
   };
 }
 
@@ -74,5 +59,5 @@ export const fileSystem = {
     fileAt(path).delete();
   },
   openAppend,
-  lock,
+  lock: (path) => lock(path, takeLockFile),
 } satisfies FileSystemPort;
