@@ -16,6 +16,7 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWebBuild } from './compress-web.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const rootDir = resolve(appDir, '..');
@@ -67,7 +68,16 @@ function buildEnv(options) {
   // same machine from handing this one its settings.
   const temporary = join(appDir, '.expo', 'tmp');
   mkdirSync(temporary, { recursive: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: temporary };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: temporary,
+    // Leaves out the exports nothing imports (most of the UI kit's components): about a seventh
+    // of the compressed bundle.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
   if (options.ads !== undefined) env.VEXO_WEB_ADS = options.ads;
   return env;
 }
@@ -164,6 +174,7 @@ if (!options.force && isFresh(stampPath, settings)) {
     process.exit(result.status ?? 1);
   }
   addLaunchScreen(options.out, env);
+  const copies = compressWebBuild(options.out);
   writeFileSync(stampPath, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
-  console.log(`Web build written to ${options.out}.`);
+  console.log(`Web build written to ${options.out} (${String(copies)} compressed copies).`);
 }

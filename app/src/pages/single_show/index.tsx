@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { useSnackbar } from '../../reusuable/snackbar';
@@ -13,6 +12,7 @@ import { singleShowServices } from './services';
 import { ShowDetails } from './show-details';
 import type { SingleShowServices } from './single-show-state';
 import { useSingleShow } from './use-single-show';
+import { LoadingIndicator } from '../../reusuable/loading-indicator';
 
 /** The details page of one show, opened with its catalogue id. */
 export function SingleShow() {
@@ -47,7 +47,7 @@ export function SingleShowPage({
       <CustomAppBar title={state?.title ?? 'Tvshow'} />
       {!state || state.loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" aria-label="Loading" />
+          <LoadingIndicator label="Loading" />
         </View>
       ) : state.show ? (
         <ShowDetails state={state} show={state.show} />
