@@ -42,7 +42,7 @@ describe('root', () => {
     await act(async () => {
       ready.resolve({
         kind: 'ready',
-        stores: { enc_videobox: prefbox, prefbox, likebox: prefbox },
+        stores: { enc_videobox: prefbox, prefbox, likebox: prefbox, watch_positions: prefbox },
       });
       await ready.promise;
     });
@@ -66,7 +66,7 @@ describe('root', () => {
     const prefbox = { get: () => undefined, put: () => Promise.resolve() } as unknown as Box;
     const ready: StartupOutcome = {
       kind: 'ready',
-      stores: { enc_videobox: prefbox, prefbox, likebox: prefbox },
+      stores: { enc_videobox: prefbox, prefbox, likebox: prefbox, watch_positions: prefbox },
     };
 
     function services(takeOver: RootServices['takeOver']) {

@@ -13,6 +13,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
       log.push('initStore done');
     },
     registerDownloadItemAdapter: () => log.push('registerAdapter'),
+    registerWatchPositionAdapter: () => log.push('registerWatchPositionAdapter'),
     openBox: async (name) => {
       log.push(`open ${name}`);
       await later();
@@ -38,17 +39,20 @@ describe('start-up sequence', () => {
       'initStore',
       'initStore done',
       'registerAdapter',
+      'registerWatchPositionAdapter',
       'open enc_videobox',
       'opened enc_videobox',
       'open prefbox',
       'opened prefbox',
       'open likebox',
       'opened likebox',
+      'open watch_positions',
+      'opened watch_positions',
       'keepScreenOn',
       'firebase',
       'firebase done',
     ]);
-    expect(Object.keys(stores)).toEqual(['enc_videobox', 'prefbox', 'likebox']);
+    expect(Object.keys(stores)).toEqual(['enc_videobox', 'prefbox', 'likebox', 'watch_positions']);
     expect(stores.prefbox.name).toBe('prefbox');
   });
 
@@ -60,6 +64,11 @@ describe('start-up sequence', () => {
           : Promise.resolve({ name } as unknown as Box),
     });
     await expect(runStartup(steps)).rejects.toThrow('prefbox is locked');
-    expect(log).toEqual(['initStore', 'initStore done', 'registerAdapter']);
+    expect(log).toEqual([
+      'initStore',
+      'initStore done',
+      'registerAdapter',
+      'registerWatchPositionAdapter',
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors } from '../../styles/colors';
+import { streamedPositionKey } from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
 import { EpisodeDialogs } from './episode-dialogs';
 import { LoadFailed } from './load-failed';
@@ -30,8 +31,8 @@ export function SingleShowPage({
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackbar = useSnackbar();
   const state = useSingleShow(id, services, {
-    openPlayer: (url, vtt) => {
-      openEpisodePlayer(navigation, { url, vtt });
+    openPlayer: (url, vtt, episode) => {
+      openEpisodePlayer(navigation, { url, vtt, positionKey: streamedPositionKey(episode.id) });
     },
     // Downloading comes with its own dialog; until then the choice says so.
     openDownload: () => {
