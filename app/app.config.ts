@@ -117,10 +117,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     // The ad SDK's application id (not secret: it ships in the manifest). The default is the ad
-    // network's published sample id, which serves test ads only.
+    // network's published sample id, which serves test ads only. No iOS app is built; the iOS id
+    // is the network's iOS sample id, only so that the plugin does not warn about an iOS crash.
     [
       'react-native-google-mobile-ads',
-      { androidAppId: env('VEXO_ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713') },
+      {
+        androidAppId: env('VEXO_ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
+        iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+      },
     ],
     // Applies the google-services Gradle plugin and copies googleServicesFile into the project.
     '@react-native-firebase/app',

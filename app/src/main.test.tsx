@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as NativeSplash from 'expo-splash-screen';
-import { createRoot, type StartupOutcome } from './main';
+import { createRoot, type RootServices, type StartupOutcome } from './main';
 import type { Box } from './kv-store/types';
+import * as debug from './utils/debug-log';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -59,5 +60,71 @@ describe('root', () => {
     expect(await screen.findByText('VEXO cannot start')).toBeTruthy();
     expect(screen.getByText('prefbox is locked')).toBeTruthy();
     expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  describe('another tab holding the stores', () => {
+    const prefbox = { get: () => undefined, put: () => Promise.resolve() } as unknown as Box;
+    const ready: StartupOutcome = {
+      kind: 'ready',
+      stores: { enc_videobox: prefbox, prefbox, likebox: prefbox, watch_positions: prefbox },
+    };
+
+    function services(takeOver: RootServices['takeOver']) {
+      const events: string[] = [];
+      let ask: (() => Promise<void>) | undefined;
+      const root: RootServices = {
+        onTakeOverAsked: (letGo) => {
+          ask = letGo;
+          return () => (ask = undefined);
+        },
+        closeStores: async () => {
+          events.push(
+            `close stores (app shown: ${String(screen.queryByText('Getting Config') !== null)})`,
+          );
+        },
+        takeOver,
+      };
+      return { root, events, ask: () => ask?.() };
+    }
+
+    it('says so plainly and starts here on "Use it here"', async () => {
+      const takeOver = jest.fn(() => Promise.resolve(ready));
+      const Root = createRoot(Promise.resolve({ kind: 'elsewhere' }), services(takeOver).root);
+      render(<Root />);
+      expect(await screen.findByText('VEXO is open in another tab')).toBeTruthy();
+      expect(screen.queryByText(/locked/)).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use it here' })));
+      expect(takeOver).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Getting Config')).toBeTruthy();
+    });
+
+    it('stays and says why when the other tab does not let go', async () => {
+      const log = jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
+      const takeOver = jest.fn(() => Promise.reject(new Error('timed out')));
+      const Root = createRoot(Promise.resolve({ kind: 'elsewhere' }), services(takeOver).root);
+      render(<Root />);
+      await screen.findByText('VEXO is open in another tab');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use it here' })));
+      expect(screen.getByText(/did not let go/)).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Could not take the stores over: Error: timed out');
+      log.mockRestore();
+      expect(screen.getByRole('button', { name: 'Use it here' })).toBeTruthy();
+    });
+
+    it('when asked, leaves the app first, then closes the stores', async () => {
+      const fake = services(() => Promise.resolve(ready));
+      const Root = createRoot(Promise.resolve(ready), fake.root);
+      render(<Root />);
+      expect(await screen.findByText('Getting Config')).toBeTruthy();
+      let asked: Promise<void> | undefined;
+      act(() => {
+        asked = fake.ask();
+      });
+      await act(async () => {
+        await asked;
+      });
+      expect(screen.getByText('VEXO is open in another tab')).toBeTruthy();
+      expect(fake.events).toEqual(['close stores (app shown: false)']);
+    });
   });
 });

@@ -1,12 +1,14 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { openCacheBox } from './cache-store';
 import { DownloadItemAdapter } from './downloads/download-item-adapter';
 import { appConfig } from './platform/app-config';
 import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
-import { kvStore } from './kv-store';
+import { FileLockedError, kvStore } from './kv-store';
+import { OpenElsewhereScreen } from './open-elsewhere-screen';
+import { appInstance } from './platform/app-instance';
 import { launch } from './platform/launch';
 import { notifications } from './platform/notifications';
 import { push } from './platform/push';
@@ -15,7 +17,7 @@ import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
-import { runStartup, type OpenStores, type StartupSteps } from './startup';
+import { runStartup, storeNames, type OpenStores, type StartupSteps } from './startup';
 import { fontAssets, iconFontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
 import { installCacheBoxOpener } from './utils/response-cache';
@@ -32,7 +34,10 @@ export const {
 } = createPushSetup({ push, notifications, log: debugLog, drawId: drawNotificationId });
 
 export type StartupOutcome =
-  { kind: 'ready'; stores: OpenStores } | { kind: 'failed'; message: string };
+  | { kind: 'ready'; stores: OpenStores }
+  /** Another copy of the app (a second browser tab) holds the stores. */
+  | { kind: 'elsewhere' }
+  | { kind: 'failed'; message: string };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -58,9 +63,35 @@ async function startApp(): Promise<StartupOutcome> {
     return { kind: 'ready', stores: await runStartup(appSteps) };
   } catch (error) {
     debugLog(`Start-up failed: ${describe(error)}`);
-    return { kind: 'failed', message: describe(error) };
+    if (!(error instanceof FileLockedError)) return { kind: 'failed', message: describe(error) };
+    // Whatever did open goes back, so that the stores can be taken over whole.
+    await kvStore.close().catch(() => undefined);
+    return { kind: 'elsewhere' };
   }
 }
+
+/** How long the other copy of the app gets to finish its writes and let go of the stores. */
+const TAKE_OVER_TIMEOUT = 10_000;
+
+/** Hand-over of the stores between copies of the app (tabs of the web app). */
+export interface RootServices {
+  /** Calls `letGo` when another copy asks for the stores. Returns the remover. */
+  onTakeOverAsked(letGo: () => Promise<void>): () => void;
+  /** Closes the stores here, after their queued writes. */
+  closeStores(): Promise<void>;
+  /** Asks the copy holding the stores to let go, then starts here. */
+  takeOver(): Promise<StartupOutcome>;
+}
+
+const appRootServices: RootServices = {
+  onTakeOverAsked: (letGo) => appInstance.onTakeOverAsked(letGo),
+  closeStores: () => kvStore.close(),
+  takeOver: async () => {
+    const locks = storeNames.map((name) => kvStore.lockPath(name));
+    await appInstance.takeOver(locks, TAKE_OVER_TIMEOUT);
+    return startApp();
+  },
+};
 
 /** The bundled font; without it the system font is used. */
 async function loadFonts(): Promise<void> {
@@ -101,7 +132,10 @@ export function StartupErrorScreen({ message }: { message: string }) {
  * The registered root: renders nothing (the native splash stays up) until the start-up has
  * finished, then the holders above `MyApp`, or the error screen.
  */
-export function createRoot(ready: Promise<StartupOutcome>) {
+export function createRoot(
+  ready: Promise<StartupOutcome>,
+  services: RootServices = appRootServices,
+) {
   return function Root() {
     const [outcome, setOutcome] = useState<StartupOutcome | null>(null);
     useEffect(() => {
@@ -113,10 +147,31 @@ export function createRoot(ready: Promise<StartupOutcome>) {
         mounted = false;
       };
     }, []);
+    const isReady = outcome?.kind === 'ready';
+    const appGone = useRef<(() => void) | undefined>(undefined);
+    useEffect(() => {
+      if (outcome?.kind !== 'elsewhere') return;
+      appGone.current?.();
+      appGone.current = undefined;
+    }, [outcome]);
+    // Asked for the stores by another tab: the app goes first, so nothing writes while they close.
+    useEffect(() => {
+      if (!isReady) return;
+      return services.onTakeOverAsked(async () => {
+        await new Promise<void>((resolve) => {
+          appGone.current = resolve;
+          setOutcome({ kind: 'elsewhere' });
+        });
+        await services.closeStores();
+      });
+    }, [isReady]);
     if (!outcome) return null;
     if (outcome.kind === 'failed') return <StartupErrorScreen message={outcome.message} />;
+    if (outcome.kind === 'elsewhere') {
+      return <OpenElsewhereScreen takeOver={services.takeOver} onStarted={setOutcome} />;
+    }
     return (
-      <View style={styles.root} onLayout={hideNativeSplash} testID="app-root">
+      <View style={styles.root} onLayout={hideNativeSplash} testID="app-root" role="main">
         <AppHolders factories={defaultHolderFactories(outcome.stores.prefbox)}>
           <MyApp />
         </AppHolders>

@@ -18,3 +18,10 @@ jest.mock('../src/platform/push', () => {
   const { createFakePush } = jest.requireActual<typeof import('./fakes/push')>('./fakes/push');
   return { push: createFakePush() };
 });
+
+// Icons ask for their font when they mount and redraw once it has loaded, outside any act(...).
+// The fonts count as loaded under jest, so icons draw at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+}));

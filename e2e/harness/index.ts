@@ -6,3 +6,5 @@ export { demoToken, startService } from './service.js';
 export type { CatalogueService, ServiceOptions } from './service.js';
 export { webBuild } from './web-build.js';
 export type { WebAds } from './web-build.js';
+export { accessibilityViolations, checkAccessibility } from './accessibility.js';
+export type { AccessibilityViolation } from './accessibility.js';

@@ -82,6 +82,22 @@ describe('copyright notice', () => {
     await close();
   });
 
+  test('a tick made while the home page loads survives its loading and is stored', async () => {
+    const { page, close } = await app.openApp();
+    await waitForHome(page);
+    await dontShowAgain(page).click();
+    // Loading ends under the open notice.
+    await page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
+    assert.equal(await dontShowAgain(page).getAttribute('aria-checked'), 'true');
+    await closeButton(page).click();
+    await notice(page).waitFor({ state: 'hidden' });
+    await page.reload();
+    await waitForHome(page);
+    await page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
+    assert.equal(await notice(page).count(), 0);
+    await close();
+  });
+
   test('a tap outside with the box ticked stores nothing, nor does Close unticked', async () => {
     const { page, close } = await app.openApp();
     await waitForHome(page);
@@ -113,6 +129,17 @@ describe('settings', () => {
     await page.goBack();
     await waitForHome(page);
     await page.getByRole('button', { name: 'Shortcuts' }).waitFor();
+    // The root page never offers a way back.
+    assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+    await close();
+  });
+
+  test('pushed pages keep their own back arrow, which returns to the page below', async () => {
+    const { page, close } = await openHome();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForHome(page);
+    assert.equal(new URL(page.url()).pathname, '/');
     await close();
   });
 });
@@ -152,6 +179,33 @@ describe('search', () => {
     await app.screenshot(page, 'search-results');
     await card.first().click();
     await page.waitForURL((url) => url.pathname === `/show/${String(wanted.id)}`);
+    await close();
+  });
+
+  test('a failed search says so plainly and keeps the earlier results', async () => {
+    const { page, home, close } = await openSearch();
+    const wanted = home.random.find((show) => show.title);
+    assert.ok(wanted?.title);
+    await field(page).fill(wanted.title);
+    await searchButton(page).click();
+    const card = page.getByRole('button', { name: wanted.title, exact: true });
+    await card.first().waitFor();
+
+    for (const failure of ['status', 'html'] as const) {
+      await page.route('**/api/series/search**', (route) =>
+        failure === 'status'
+          ? route.fulfill({ status: 500, json: { error: 'boom' } })
+          : route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' }),
+      );
+      await searchButton(page).click();
+      await page.getByText('The search could not be done. Please try again.').waitFor();
+      assert.equal(await page.getByText(/status code|Unexpected token|JSON/).count(), 0, failure);
+      assert.ok(await card.first().isVisible(), `${failure}: the earlier results stay`);
+      await page.unroute('**/api/series/search**');
+      await page
+        .getByText('The search could not be done. Please try again.')
+        .waitFor({ state: 'hidden', timeout: 10_000 });
+    }
     await close();
   });
 

@@ -172,6 +172,99 @@ describe('show details page', () => {
   });
 });
 
+describe('details page failures and covers', () => {
+  test('a playing trailer pauses under the episode player and stays paused on return', async () => {
+    const { page, close } = await openHome();
+    await turnOnAdvancedSettings(page);
+    await openShow(page, longSeries);
+    const trailer = page.getByTestId('trailer-player');
+    const video = trailer.locator('video');
+    const paused = () => video.evaluate((element: HTMLVideoElement) => element.paused);
+    await trailer.getByRole('button', { name: 'Play' }).click({ timeout: waits.page });
+    await waitUntil(async () => !(await paused()));
+
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Watch', exact: true }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/watch/'), { timeout: waits.page });
+    await waitUntil(paused);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === `/show/${String(longSeries.id)}`);
+    await page.waitForTimeout(1500);
+    assert.equal(await paused(), true, 'still paused after the return');
+    await close();
+  });
+
+  test('the banner box takes no room at all before its ad has loaded', async () => {
+    const { page, close } = await openHome();
+    await openShow(page, longSeries);
+    // The home page's banner is in the page too, under the details page. (No named functions in
+    // the page script: the test runner's transpiler would add a helper the page lacks.)
+    const room = await page
+      .getByTestId('banner-ad')
+      .last()
+      .evaluate((box) =>
+        [box, box.parentElement as Element].map((element) => {
+          const style = getComputedStyle(element);
+          return (
+            element.getBoundingClientRect().height +
+            parseFloat(style.marginTop) +
+            parseFloat(style.marginBottom) +
+            parseFloat(style.paddingTop) +
+            parseFloat(style.paddingBottom)
+          );
+        }),
+      );
+    assert.deepEqual(room, [0, 0], 'the banner and its slot take no height');
+    await close();
+  });
+
+  test('a like refused by the rate limit returns to its stored state with a notice', async () => {
+    const show = DEMO_SHOWS.find((item) => item.id !== LONG_SERIES_ID) as DemoShow;
+    const before = (await serviceShow(show.id)).likes;
+    const { page, close } = await openHome();
+    await openShow(page, show);
+    await page.route(`**/api/series/${String(show.id)}`, (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 429, json: { error: 'Too Many Requests' } })
+        : route.fallback(),
+    );
+    const like = page.getByRole('checkbox', { name: 'Like' });
+    await like.getByText(String(before), { exact: true }).waitFor();
+    await like.click();
+    await page.getByText('Too many likes just now. Please try again shortly.').waitFor();
+    await waitUntil(async () => (await like.getAttribute('aria-checked')) === 'false');
+    await like.getByText(String(before), { exact: true }).waitFor();
+
+    // The stored state went back too: the next visit shows the show not liked.
+    await page.unroute(`**/api/series/${String(show.id)}`);
+    await page.goBack();
+    await waitForHome(page);
+    await openShow(page, show);
+    const again = page.getByRole('checkbox', { name: 'Like' });
+    assert.equal(await again.getAttribute('aria-checked'), 'false');
+    await close();
+  });
+
+  test('a failed episodes request shows a notice with Retry in place of the grid', async () => {
+    const { page, close } = await openHome();
+    await turnOnAdvancedSettings(page);
+    let fail = true;
+    await page.route(`**/api/series/${String(LONG_SERIES_ID)}/episodes`, (route) =>
+      fail ? route.fulfill({ status: 500, json: { error: 'boom' } }) : route.fallback(),
+    );
+    await openShow(page, longSeries);
+    await page.getByText('The episodes could not be loaded.').waitFor();
+    // The rest of the page is there as usual.
+    await page.getByText('TMDB ID : ').waitFor();
+    assert.equal(await episodeTiles(page).count(), 0);
+    fail = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+    assert.equal(await page.getByText('The episodes could not be loaded.').count(), 0);
+    await close();
+  });
+});
+
 async function waitUntil(condition: () => Promise<boolean>): Promise<void> {
   const deadline = Date.now() + waits.text;
   while (!(await condition())) {

@@ -39,8 +39,17 @@ async function until(what: string, check: () => Promise<boolean>): Promise<void>
  * From a fresh start, in a landscape window: Advanced Settings on, the show's details page,
  * episode 1, "Watch". Returns once the player's full-screen view shows.
  */
-async function watchFirstEpisode() {
-  const opened = await app.openApp();
+async function watchFirstEpisode({
+  viewport = { width: 860, height: 412 },
+  prepare,
+  opens = true,
+}: {
+  viewport?: { width: number; height: number };
+  prepare?: (page: Page) => Promise<unknown>;
+  /** False when the video is not expected to open: then the page is only pushed. */
+  opens?: boolean;
+} = {}) {
+  const opened = await app.openApp('', prepare);
   const { page } = opened;
   await waitForHome(page);
   const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
@@ -54,12 +63,11 @@ async function watchFirstEpisode() {
   await page.getByRole('button', { name: show.title, exact: true }).first().click();
   await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
   await page.getByRole('heading', { name: show.title }).waitFor({ timeout: waits.page });
-  await page.setViewportSize({ width: 860, height: 412 });
+  await page.setViewportSize(viewport);
   await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
   await page.getByRole('button', { name: 'Watch', exact: true }).click();
-  await page.waitForURL((url) => /^\/watch\/[^/]+\/full$/.test(url.pathname), {
-    timeout: waits.page,
-  });
+  const pushed = opens ? /^\/watch\/[^/]+\/full$/ : /^\/watch\//;
+  await page.waitForURL((url) => pushed.test(url.pathname), { timeout: waits.page });
 
   const controls = page.getByTestId('player-controls');
   const video = page.locator(`video[src*="series/${String(show.id)}/ep1"]`);
@@ -140,11 +148,11 @@ describe('episode player', () => {
 
     // Paused, they stay.
     await tapVideo(page);
-    await controls.getByRole('button', { name: 'Pause' }).click();
+    await controls.getByRole('button', { name: 'Pause', exact: true }).click();
     await until('the pause', async () => (await videoState()).paused);
     await page.waitForTimeout(4000);
     assert.ok(await controlsShown(controls), 'still shown while paused');
-    await controls.getByRole('button', { name: 'Play' }).click();
+    await controls.getByRole('button', { name: 'Play', exact: true }).click();
     await until('playing again', async () => !(await videoState()).paused);
     await close();
   });
@@ -206,6 +214,104 @@ describe('episode player', () => {
     );
     assert.equal(await page.locator(`video[src*="series/${String(show.id)}/ep1"]`).count(), 0);
     assert.equal(await page.getByTestId('player-controls').count(), 0);
+    await close();
+  });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function boxOf(locator: Locator, what: string): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, `${what} is laid out`);
+  return box;
+}
+
+describe('episode player layout and failures', () => {
+  for (const [orientation, viewport] of [
+    ['portrait', { width: 412, height: 860 }],
+    ['landscape', { width: 860, height: 412 }],
+  ] as const) {
+    test(`on a phone in ${orientation} nothing is drawn over anything else`, async () => {
+      const { page, close, controls, videoState } = await watchFirstEpisode({ viewport });
+      await until('the first cue', async () => (await videoState()).time > firstCueStart + 0.3);
+      await pointAtVideo(page);
+      await until('the controls to show', () => controlsShown(controls));
+      const cue = page.getByText(firstCueText, { exact: true });
+      await cue.waitFor();
+      await app.screenshot(page, `layout-${orientation}`);
+      const watermark = await boxOf(page.getByTestId('watermark-line'), 'the watermark');
+      const logo = await boxOf(page.getByRole('img', { name: 'VEXO' }), 'the logo');
+      const parts = {
+        subtitle: await boxOf(cue, 'the subtitle'),
+        seekBar: await boxOf(controls.getByRole('slider', { name: 'Seek' }), 'the seek bar'),
+        subtitleSwitch: await boxOf(
+          controls.getByRole('switch', { name: 'Subtitles' }),
+          'the subtitle switch',
+        ),
+        options: await boxOf(controls.getByRole('button', { name: 'Options' }), 'options'),
+        close: await boxOf(controls.getByRole('button', { name: 'Close player' }), 'close'),
+      };
+      for (const [name, box] of Object.entries(parts)) {
+        assert.ok(!overlaps(watermark, box), `the watermark runs over the ${name}`);
+        assert.ok(!overlaps(logo, box), `the logo is under the ${name}`);
+      }
+      assert.ok(!overlaps(watermark, logo), 'the watermark runs over the logo');
+      await close();
+    });
+  }
+
+  test('the close control in the action bar leaves the player for the details page', async () => {
+    const { page, close, controls, videoState } = await watchFirstEpisode();
+    await until('the video to play', async () => !(await videoState()).paused);
+    await until('the controls to show', () => controlsShown(controls));
+    await controls.getByRole('button', { name: 'Close player' }).click();
+    await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
+    await page.getByRole('heading', { name: show.title }).waitFor();
+    assert.equal(await page.getByTestId('player-controls').count(), 0);
+    await close();
+  });
+
+  test('an episode that cannot be opened says so, with a way back and a retry', async () => {
+    let refuse = true;
+    const { page, close } = await watchFirstEpisode({
+      opens: false,
+      prepare: (page) =>
+        page.route(`**/cdn/series/${String(show.id)}/ep1**`, (route) =>
+          refuse ? route.fulfill({ status: 404, body: 'gone' }) : route.fallback(),
+        ),
+    });
+    await page.getByText('This episode could not be played.').waitFor({ timeout: waits.page });
+    assert.equal(await page.getByRole('progressbar', { name: 'Opening the video' }).count(), 0);
+    refuse = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('player-controls').waitFor({ timeout: waits.page });
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
+    await close();
+  });
+
+  test('"Back" on the failure notice returns to the details page', async () => {
+    const { page, close } = await watchFirstEpisode({
+      opens: false,
+      prepare: (page) =>
+        page.route(`**/cdn/series/${String(show.id)}/ep1**`, (route) =>
+          route.fulfill({ status: 200, contentType: 'video/mp4', body: 'not a video' }),
+        ),
+    });
+    await page.getByText('This episode could not be played.').waitFor({ timeout: waits.page });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
+    await page.getByRole('heading', { name: show.title }).waitFor();
     await close();
   });
 });

@@ -91,10 +91,13 @@ describe('resume where the user stopped', () => {
     await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
     await page.getByRole('heading', { name: show.title }).waitFor();
 
-    // A reload starts the app afresh from its stores.
+    // A reload starts the app afresh from its stores, back on the page it was showing (with the
+    // copyright notice of this installation over it again: it was closed without a tick).
     await page.reload();
-    await closeCopyrightNotice(page);
-    await openShow(page, show);
+    await page.getByRole('heading', { name: show.title }).waitFor({ timeout: waits.page });
+    const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
+    await closeNotice.click();
+    await closeNotice.waitFor({ state: 'hidden' });
     assert.ok((await watchedPercent(page, 'Episode 1')) >= 38);
     await watchEpisode(page, '1');
     await assertResumed(page, leftAt);

@@ -18,8 +18,8 @@ async function closeNoticeIfShown(page: Page): Promise<void> {
 }
 
 describe('start-up', () => {
-  test('the splash ends on the home layout, at home whatever the address', async () => {
-    const { page, errors, close } = await app.openApp('/settings');
+  test('the splash ends on the home layout, at home for an address of no page', async () => {
+    const { page, errors, close } = await app.openApp('/no-such-page');
     await waitForHome(page);
     assert.equal(new URL(page.url()).pathname, '/');
     assert.ok(await page.getByRole('button', { name: 'Settings' }).isVisible());

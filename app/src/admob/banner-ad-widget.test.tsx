@@ -8,11 +8,16 @@ import { BannerAdWidget } from './banner-ad-widget';
 const fake = asFakeAds(ads);
 
 function boxSize() {
-  const { width, height } = StyleSheet.flatten(screen.getByTestId('banner-ad').props.style) as {
+  const { width, height } = boxStyle();
+  return { width, height };
+}
+
+function boxStyle() {
+  return StyleSheet.flatten(screen.getByTestId('banner-ad').props.style) as {
     width: number;
     height: number;
+    marginBottom?: number;
   };
-  return { width, height };
 }
 
 beforeEach(() => {
@@ -41,6 +46,13 @@ describe('BannerAdWidget', () => {
       expect(screen.getByText(`Test banner ad ${String(width)} × ${String(height)}`)).toBeTruthy();
     },
   );
+
+  it('keeps the space below it only once loaded', async () => {
+    render(<BannerAdWidget adUnitId="unit" adSize={{ width: 300, height: 250 }} spaceBelow={16} />);
+    expect(boxStyle().marginBottom ?? 0).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(fake.loadDelayMs));
+    expect(boxStyle()).toMatchObject({ width: 300, height: 250, marginBottom: 16 });
+  });
 
   it('releases a banner that fails to load and stays an empty box', async () => {
     fake.loadError = { code: 3, message: 'No fill' };

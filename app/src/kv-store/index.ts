@@ -96,6 +96,14 @@ export class KeyValueStore {
     return open as Box<V>;
   }
 
+  /** The lock file a store holds while it is open here (or another copy of the app holds). */
+  lockPath(name: string): string {
+    if (this.directory === undefined) {
+      throw new StoreStateError('The store has no home directory: call init() first');
+    }
+    return storePaths(this.directory, storeName(name)).lock;
+  }
+
   /** Closes every open store, each after its queued writes. */
   async close(): Promise<void> {
     await Promise.all([...this.opening.values()].map((opening) => opening.catch(() => undefined)));

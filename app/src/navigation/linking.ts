@@ -1,14 +1,16 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './routes';
 
+/** Links of the app's own scheme, the Android form of the web app's addresses. */
+export const SCHEME_PREFIX = 'vexo://';
+
 /**
- * Address paths of the pages on the web build, so the browser's history follows the stack (a push
- * adds an entry, the back button pops). The app always starts at home through the splash (the
- * root navigator sets its initial state), so a reload or a shared address lands on the home page.
- * Outside links never open pages on Android: the initial link is ignored and none is listened to.
+ * Address paths of the pages, so the browser's history follows the stack (a push adds an entry,
+ * the back button pops). Every run starts at home through the splash (the root navigator sets its
+ * initial state, and reads the start address itself), so the navigator is given no initial link.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: [SCHEME_PREFIX],
   config: {
     screens: {
       Index: '',

@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { DownloadPage } from '../pages/home/downloadlist';
@@ -11,6 +16,7 @@ import { PlayerFullScreenScreen } from '../player-shell/full-screen-screen';
 import type { ThemeData } from '../styles/theme';
 import { initialNavigationState, linking } from './linking';
 import type { RootStackParamList } from './routes';
+import { useStartAddress } from './use-start-address';
 import { colors } from '../styles/colors';
 
 declare global {
@@ -23,11 +29,29 @@ declare global {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const documentTitle = { formatter: () => 'VEXO' };
 
+/**
+ * Pages keep to the width of a large phone, centred, on wider windows (a desktop browser, a
+ * tablet), so that no poster or banner is stretched; phones fill their width as before. The
+ * full-screen player sets its own content style and takes the whole window.
+ */
+const PHONE_COLUMN_WIDTH = 480;
+const pageOptions = {
+  headerShown: false,
+  contentStyle: {
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: colors.black,
+  },
+} as const;
+
 /** The navigation stack of every page; pages draw their own app bar. */
 export function RootNavigator({ theme }: { theme: ThemeData }) {
+  useStartAddress(navigationRef);
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -42,12 +66,13 @@ export function RootNavigator({ theme }: { theme: ThemeData }) {
   );
   return (
     <NavigationContainer
+      ref={navigationRef}
       linking={linking}
       initialState={initialNavigationState}
       theme={navigationTheme}
       documentTitle={documentTitle}
     >
-      <Stack.Navigator initialRouteName="Index" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName="Index" screenOptions={pageOptions}>
         <Stack.Screen name="Index" component={IndexScreen} />
         <Stack.Screen name="Settings" component={SettingsScreen} />
         <Stack.Screen name="Search" component={SearchScreen} />

@@ -69,8 +69,14 @@ function renderShell(
   return { shell, notifications };
 }
 
+// The controls fade on timers: fake ones keep every frame inside its test.
 beforeEach(() => {
+  jest.useFakeTimers();
   fakeWindow.calls.length = 0;
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 describe('shell views on a real navigator', () => {
@@ -103,39 +109,34 @@ describe('shell views on a real navigator', () => {
   });
 
   it('standard controls: paused at the start, play and pause, and the full-screen button', async () => {
-    jest.useFakeTimers();
-    try {
-      const player = await openedPlayer();
-      const { shell } = renderShell({ looping: true, aspectRatio: 16 / 9 }, player);
-      await act(async () => undefined);
-      expect(player.value.isPlaying).toBe(false);
-      fireEvent.press(screen.getByRole('button', { name: 'Play' }));
-      expect(player.value.isPlaying).toBe(true);
-      expect(player.value.isLooping).toBe(true);
-      await act(async () => {
-        jest.advanceTimersByTime(3000);
-      });
-      expect(shell.controlsHidden.value).toBe(true);
+    const player = await openedPlayer();
+    const { shell } = renderShell({ looping: true, aspectRatio: 16 / 9 }, player);
+    await act(async () => undefined);
+    expect(player.value.isPlaying).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(player.value.isPlaying).toBe(true);
+    expect(player.value.isLooping).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(shell.controlsHidden.value).toBe(true);
 
-      fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
-      expect(player.value.isPlaying).toBe(false);
-      await act(async () => {
-        jest.advanceTimersByTime(5000);
-      });
-      expect(shell.controlsHidden.value).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(player.value.isPlaying).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(shell.controlsHidden.value).toBe(false);
 
-      fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
-      await act(async () => undefined);
-      expect(navigation.getCurrentRoute()?.name).toBe('PlayerFullScreen');
-      fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
-      await act(async () => undefined);
-      expect(navigation.getCurrentRoute()?.name).toBe('Index');
-      expect(shell.isFullScreen).toBe(false);
-      player.release();
-    } finally {
-      jest.useRealTimers();
-    }
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    await act(async () => undefined);
+    expect(navigation.getCurrentRoute()?.name).toBe('PlayerFullScreen');
+    fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    await act(async () => undefined);
+    expect(navigation.getCurrentRoute()?.name).toBe('Index');
+    expect(shell.isFullScreen).toBe(false);
+    player.release();
   });
 
   it('standard controls show the error builder after a playback error', async () => {

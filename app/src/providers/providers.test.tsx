@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { Box } from '../kv-store/types';
 import * as debug from '../utils/debug-log';
+import { expectConsoleError } from '../../test/console-errors';
 import {
   AppHolders,
   PreferenceProvider,
@@ -134,7 +135,8 @@ describe('AppHolders', () => {
   });
 
   it('a look-up outside the holders fails plainly', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // React reports the render error it rethrows.
+    expectConsoleError(/PreferenceProvider is not installed above this view/);
     expect(() => render(<Probe />)).toThrow('PreferenceProvider is not installed above this view');
   });
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
@@ -23,9 +23,13 @@ export interface CustomAppBarProps {
 export function CustomAppBar({ title, actions }: CustomAppBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  // Read without the hook so the bar also draws outside a navigator (tests, the splash).
+  // Read without the hooks so the bar also draws outside a navigator (tests, the splash).
   const navigation = useContext(NavigationContext);
-  const canGoBack = navigation?.canGoBack() ?? false;
+  const route = useContext(NavigationRouteContext);
+  // Whether this page was pushed over another, not whether anything is below the page on top:
+  // a page that redraws while covered must not gain an arrow.
+  const place = navigation?.getState()?.routes.findIndex((entry) => entry.key === route?.key);
+  const isPushed = (place ?? 0) > 0;
   return (
     <View
       style={[
@@ -37,7 +41,7 @@ export function CustomAppBar({ title, actions }: CustomAppBarProps) {
         <View style={styles.title} pointerEvents="none" role="heading">
           <ItemText text={title} color="#ffffff" fontSize={20} fontWeight="500" numberOfLines={1} />
         </View>
-        {canGoBack && (
+        {isPushed && (
           <IconButton
             icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color="#ffffff" />}
             accessibilityLabel="Back"

@@ -1,6 +1,7 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { rememberNoticeChoice } from '../preferences';
 import { settings } from '../settings';
 
@@ -26,6 +27,7 @@ export interface DmcaBoxProps {
  */
 export function DmcaBox({ onClose }: DmcaBoxProps) {
   const [dontShowAgain, setDontShowAgain] = useState(false);
+  const theme = useTheme();
 
   return (
     <Portal>
@@ -43,7 +45,14 @@ export function DmcaBox({ onClose }: DmcaBoxProps) {
             style={styles.checkboxRow}
           >
             <View style={styles.checkboxContent} pointerEvents="none">
-              <Checkbox.Android status={dontShowAgain ? 'checked' : 'unchecked'} />
+              {/* Only the look of a checkbox: a second control inside the row would be a nested one. */}
+              <MaterialCommunityIcons
+                name={dontShowAgain ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={dontShowAgain ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                style={styles.checkbox}
+                aria-hidden
+              />
               <Text variant="bodyLarge">Don&apos;t show again</Text>
             </View>
           </TouchableRipple>
@@ -68,4 +77,5 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   checkboxRow: { borderRadius: 4 },
   checkboxContent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  checkbox: { padding: 8 },
 });

@@ -30,6 +30,8 @@ export function ItemImage({ url }: ItemImageProps) {
       transition={0}
       style={StyleSheet.absoluteFill}
       onError={() => setFailedUrl(url)}
+      // Shown inside a control that carries the name.
+      accessibilityLabel=""
     />
   );
 }

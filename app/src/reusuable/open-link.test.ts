@@ -1,5 +1,6 @@
 import { links } from '../platform/links';
 import { subscribeToToasts, type ToastRequest } from '../platform/toast';
+import * as debug from '../utils/debug-log';
 import { linkFailedText, openLink } from './open-link';
 
 describe('opening links', () => {
@@ -27,9 +28,14 @@ describe('opening links', () => {
 
   it('refuses other schemes with a notice and never reaches the platform', async () => {
     const open = jest.spyOn(links, 'openExternal').mockResolvedValue(true);
+    const log = jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
     await openLink('javascript:alert(1)');
     await openLink('intent://x#Intent;end');
     expect(open).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([
+      ['Refused to open link: javascript:alert(1)'],
+      ['Refused to open link: intent://x#Intent;end'],
+    ]);
     expect(toasts).toEqual([linkFailedText, linkFailedText]);
   });
 

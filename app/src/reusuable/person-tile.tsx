@@ -23,6 +23,8 @@ export function PersonTile({ name, profilePath }: { name?: string; profilePath?:
               cachePolicy="disk"
               style={StyleSheet.absoluteFill}
               accessibilityIgnoresInvertColors
+              // The name under it says who it is.
+              accessibilityLabel=""
             />
           ) : (
             <MaterialIcons name="person" size={personTileWidth} color="#BDBDBD" />

@@ -51,6 +51,8 @@ export function PosterCard({ tvshow, fillCell = false }: PosterCardProps) {
               cachePolicy="disk"
               style={StyleSheet.absoluteFill}
               accessibilityIgnoresInvertColors
+              // The card is named by its title; the poster adds nothing to read.
+              accessibilityLabel=""
             />
           ) : null}
           <LinearGradient

@@ -1,4 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createPlayerShellController } from '../player-shell';
 import type { PlayerShellController } from '../player-shell/types';
@@ -116,6 +117,33 @@ describe('VideoPlayerWidget', () => {
     act(() => jest.advanceTimersByTime(1500));
     expect(video.value.isPlaying).toBe(true);
     expect(video.value.position).toBeLessThan(1000);
+  });
+
+  it('pauses when a page is pushed over it and stays paused when that page goes', async () => {
+    type Pages = { Details: undefined; Player: undefined };
+    const Stack = createNativeStackNavigator<Pages>();
+    const navigation = createNavigationContainerRef<Pages>();
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Details">{() => <VideoPlayerWidget url={url} />}</Stack.Screen>
+          <Stack.Screen name="Player">{() => null}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => {
+      lastFakeVideoPlayer().open({ duration: 60_000 });
+      await Promise.resolve();
+    });
+    const video = lastFakeVideoPlayer();
+    fireEvent.press(screen.getByLabelText('Play'));
+    expect(video.value.isPlaying).toBe(true);
+
+    act(() => navigation.navigate('Player'));
+    expect(video.value.isPlaying).toBe(false);
+    act(() => navigation.goBack());
+    act(() => jest.advanceTimersByTime(3000));
+    expect(video.value.isPlaying).toBe(false);
   });
 
   it('shows a playback error as text and releases the player when it goes', async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PlayerShellView, useVideoValue } from '../player-shell';
 import type { PlayerShellController } from '../player-shell/types';
@@ -21,6 +22,13 @@ function TrailerError(errorDescription: string) {
  */
 export function VideoPlayerWidget({ url }: { url: string }) {
   const [shell, setShell] = useState<PlayerShellController | undefined>(undefined);
+  // Read without the hook so the trailer also plays outside a navigator.
+  const navigation = useContext(NavigationContext);
+  // A page pushed over this one covers the trailer: it pauses, and waits for the user again.
+  useEffect(
+    () => navigation?.addListener('blur', () => shell?.videoPlayer.pause()),
+    [navigation, shell],
+  );
   useEffect(() => {
     const trailer = new TrailerPlayer(url, TrailerError, setShell);
     void trailer._initializeVideoPlayer();

@@ -9,6 +9,8 @@ export interface FakeWindow extends WindowPort {
   readonly barsHidden: boolean;
   /** As if the user left through the system (web: Escape). */
   requestExit(): void;
+  /** Android by default; a test may set it false to stand for the web app. */
+  hasSystemBack: boolean;
 }
 
 export function createFakeWindow(): FakeWindow {
@@ -26,6 +28,7 @@ export function createFakeWindow(): FakeWindow {
   };
   return {
     calls,
+    hasSystemBack: true,
     get orientations() {
       return state.orientations;
     },

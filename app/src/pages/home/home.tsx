@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image } from 'expo-image';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { BannerAdWidget } from '../../admob/banner-ad-widget';
-import { ConfigDataSingleton, type Tvshow } from '../../models';
+import { ConfigDataSingleton, type Banner, type Tvshow } from '../../models';
 import { toast } from '../../platform/toast';
 import { DmcaBox } from '../../reusuable/dmca-box';
 import { ItemText } from '../../reusuable/item-text';
@@ -40,19 +40,31 @@ export function HomePage() {
     if (!loading && failed) toast.showErrorToast(homeFailedText);
   }, [loading, failed]);
 
-  const notice = noticeOpen ? <DmcaBox onClose={() => setNoticeOpen(false)} /> : null;
-
-  if (loading) {
-    return (
-      <View style={styles.loading}>
-        <LoadingIndicator label="Loading" />
-        {notice}
-      </View>
-    );
-  }
-
+  // One notice across the end of loading: a remount would lose its tick.
   return (
     <View style={styles.page}>
+      {loading ? (
+        <View style={styles.loading}>
+          <LoadingIndicator label="Loading" />
+        </View>
+      ) : (
+        <HomeContent featured={featured} random={random} banners={banners} />
+      )}
+      {noticeOpen ? <DmcaBox onClose={() => setNoticeOpen(false)} /> : null}
+    </View>
+  );
+}
+
+interface HomeContentProps {
+  featured: readonly Tvshow[];
+  random: readonly Tvshow[];
+  banners: readonly Banner[];
+}
+
+/** The loaded page: the banner ad outside the scrolling column, and the column. */
+function HomeContent({ featured, random, banners }: HomeContentProps) {
+  return (
+    <>
       <View style={styles.ad}>
         <BannerAdWidget
           adUnitId={ConfigDataSingleton.instance.configData.admobBanner1 ?? ''}
@@ -76,8 +88,7 @@ export function HomePage() {
         <Title text="Random" />
         <PosterGrid shows={random} />
       </ScrollView>
-      {notice}
-    </View>
+    </>
   );
 }
 

@@ -22,7 +22,7 @@ function mockPage(text: string) {
     const navigation = useNavigation();
     return createElement(
       native.Pressable,
-      { role: 'button', 'aria-label': 'Back', onPress: () => navigation.goBack() },
+      { role: 'button', 'aria-label': `Leave ${text}`, onPress: () => navigation.goBack() },
       createElement(native.Text, null, text),
     );
   };
@@ -86,6 +86,17 @@ describe('IndexScreen', () => {
     expect(screen.getByText('Settings page')).toBeTruthy();
   });
 
+  it('never shows a back arrow on the root page, even after it redrew while covered', () => {
+    const { preference } = renderApp({ showLinks: false, splashing: false });
+    fireEvent.press(screen.getByLabelText('Settings'));
+    act(() => preference.setShowFab(true));
+    fireEvent.press(screen.getByLabelText('Leave Settings page'));
+    act(() => jest.runAllTimers());
+    expect(screen.queryByText('Settings page')).toBeNull();
+    expect(screen.getByLabelText('Shortcuts')).toBeTruthy();
+    expect(screen.queryAllByLabelText('Back')).toHaveLength(0);
+  });
+
   it('offers the shortcut button only while show_links is on', () => {
     const { preference } = renderApp({ showLinks: false, splashing: false });
     expect(screen.queryByLabelText('Shortcuts')).toBeNull();
@@ -103,7 +114,7 @@ describe('IndexScreen', () => {
     expect(screen.getByLabelText('Close shortcuts')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(action));
     expect(screen.getByText(page)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText(`Leave ${page}`));
     expect(screen.queryByLabelText(action)).toBeNull();
     expect(screen.getByLabelText('Shortcuts')).toBeTruthy();
   });

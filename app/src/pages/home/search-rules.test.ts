@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { useSearchResults } from './search-rules';
+import * as debug from '../../utils/debug-log';
+import { searchFailedText, useSearchResults } from './search-rules';
 
 function setup(search: jest.Mock<Promise<string[]>, [string]>) {
   const onFailure = jest.fn();
@@ -9,6 +10,7 @@ function setup(search: jest.Mock<Promise<string[]>, [string]>) {
 }
 
 describe('search rules', () => {
+  afterEach(() => jest.restoreAllMocks());
   it('skips an empty field and sends any other text exactly as typed', async () => {
     const search = jest.fn(async (text: string) => [`found ${text}`]);
     const { hook, submit } = setup(search);
@@ -30,14 +32,23 @@ describe('search rules', () => {
     expect(hook.result.current.results).toEqual([]);
   });
 
-  it("keeps the earlier results on failure and reports the failure's description", async () => {
+  it.each([
+    new Error('Request failed with status code 500'),
+    new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'),
+    'refused',
+  ])('keeps the earlier results on failure and says plainly that it failed (%s)', async (error) => {
+    const log = jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
     const search = jest.fn<Promise<string[]>, [string]>();
-    search.mockResolvedValueOnce(['A']).mockRejectedValueOnce(new Error('Network Error'));
+    search.mockResolvedValueOnce(['A']).mockRejectedValueOnce(error);
     const { hook, onFailure, submit } = setup(search);
     await submit('first');
     await submit('second');
     expect(hook.result.current.results).toEqual(['A']);
-    expect(onFailure).toHaveBeenCalledWith('Network Error');
+    expect(onFailure.mock.calls).toEqual([[searchFailedText]]);
+    expect(log).toHaveBeenCalledWith(
+      `Search failed: ${error instanceof Error ? error.message : error}`,
+    );
+    log.mockRestore();
   });
 
   it('lets the search that finishes last decide', async () => {
@@ -58,6 +69,7 @@ describe('search rules', () => {
   });
 
   it('ignores a search that finishes after the screen has gone', async () => {
+    jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
     let fail: (error: Error) => void = () => undefined;
     const search = jest.fn(
       (_text: string) => new Promise<string[]>((_resolve, reject) => (fail = reject)),

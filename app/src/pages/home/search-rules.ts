@@ -1,12 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../../utils/debug-log';
+
+/** What the user is told about a failed search, whatever the failure was. */
+export const searchFailedText = 'The search could not be done. Please try again.';
 
 /** Only an empty field skips the search; spaces are a search text like any other. */
 export function shouldSearch(text: string): boolean {
   return text !== '';
 }
 
-/** What the user is told about a failed search: the failure's own description. */
-export function errorDescription(error: unknown): string {
+/** The failure's own description, for the debug log. */
+function errorDescription(error: unknown): string {
   if (error instanceof Error && error.message !== '') return error.message;
   return String(error);
 }
@@ -14,7 +18,7 @@ export function errorDescription(error: unknown): string {
 /**
  * The results of the last search that succeeded. Each submit sends the text unchanged; searches
  * are neither cancelled nor debounced, so the one that finishes last decides the results. A
- * failure keeps the results and hands its description to `onFailure`. Nothing is touched once the
+ * failure keeps the results, goes to the debug log and hands the plain notice to `onFailure`. Nothing is touched once the
  * screen has gone.
  */
 export function useSearchResults<T>(
@@ -37,7 +41,8 @@ export function useSearchResults<T>(
         const found = await search(text);
         if (mounted.current) setResults(found);
       } catch (error) {
-        if (mounted.current) onFailure(errorDescription(error));
+        debugLog(`Search failed: ${errorDescription(error)}`);
+        if (mounted.current) onFailure(searchFailedText);
       }
     },
     [search, onFailure],

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { windowPort } from '../../platform/window';
 import { BAR_HEIGHT } from './controls-rules';
 import type { CustomControlsState } from './controls-state';
 import { useFade } from './use-fade';
@@ -9,7 +10,10 @@ import { colors } from '../../styles/colors';
 
 const subtitlesOffColor = colors.grey700;
 
-/** Top right: the subtitle switch (only when there are subtitles) and the options button. */
+/**
+ * Top right: the subtitle switch (only when there are subtitles), the options button, and where
+ * the system has no back action of its own, a close control that leaves the player.
+ */
 export function ActionBar({
   controls,
   hidden,
@@ -48,6 +52,16 @@ export function ActionBar({
       >
         <MaterialIcons name="more-vert" size={24} color={colors.white} />
       </Pressable>
+      {windowPort.hasSystemBack ? null : (
+        <Pressable
+          onPress={() => controls.shell.exitFullScreen()}
+          role="button"
+          aria-label="Close player"
+          style={styles.button}
+        >
+          <MaterialIcons name="close" size={24} color={colors.white} />
+        </Pressable>
+      )}
     </Animated.View>
   );
 }

@@ -1,15 +1,17 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import logo from '../../../assets/images/logo.png';
-import { RandomOverlayVideoPlayer } from './random-overlay-video-player';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const LOGO_SIZE = 80;
+import logo from '../../../assets/images/logo.png';
+import { LOGO_SIZE, overlayTop } from './overlay-layout';
+import { RandomOverlayVideoPlayer } from './random-overlay-video-player';
 
 /**
  * What the player draws over the picture: the watermark in a box of the screen's size (taken
- * when the player was set up) along the bottom, and the logo in the top-right corner.
+ * when the player was set up), and the logo at the right edge under the action bar.
  */
 export function PlayerOverlay({ width, height }: { width: number; height: number }) {
+  const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <View style={styles.bottomCentre}>
@@ -19,7 +21,7 @@ export function PlayerOverlay({ width, height }: { width: number; height: number
       </View>
       <Image
         source={logo}
-        style={styles.logo}
+        style={[styles.logo, { top: overlayTop(insets.top), right: insets.right }]}
         resizeMode="contain"
         aria-label="VEXO"
         testID="player-logo"
@@ -34,5 +36,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
-  logo: { position: 'absolute', top: 0, right: 0, width: LOGO_SIZE, height: LOGO_SIZE },
+  logo: { position: 'absolute', width: LOGO_SIZE, height: LOGO_SIZE },
 });

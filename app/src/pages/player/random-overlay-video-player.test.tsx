@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeDataStyle } from '../../styles/theme';
 import { RandomOverlayVideoPlayer, WATERMARK_TEXT } from './random-overlay-video-player';
@@ -7,14 +9,27 @@ import { RandomOverlayVideoPlayer, WATERMARK_TEXT } from './random-overlay-video
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 750, height: 1334 },
+  insets: { top: 24, left: 0, right: 10, bottom: 0 },
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={ThemeDataStyle.light}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
 const copies = () => screen.queryAllByText(WATERMARK_TEXT, { includeHiddenElements: true });
 
 describe('watermark', () => {
   it('shows at once, is gone after 120 s, back 120 s later, and stops with the view', () => {
     render(
-      <PaperProvider theme={ThemeDataStyle.light}>
+      <Providers>
         <RandomOverlayVideoPlayer />
-      </PaperProvider>,
+      </Providers>,
     );
     expect(screen.getByTestId('watermark')).toBeTruthy();
     act(() => jest.advanceTimersByTime(119_999));
@@ -28,13 +43,15 @@ describe('watermark', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('scrolls bold white text in a 30-high line 60 above the bottom, 20 short of the width', () => {
+  it('scrolls bold white text in a 30-high line under the action bar, short of the logo', () => {
     render(
-      <PaperProvider theme={ThemeDataStyle.light}>
+      <Providers>
         <RandomOverlayVideoPlayer />
-      </PaperProvider>,
+      </Providers>,
     );
-    const { width, height } = { width: 750, height: 1334 };
+    const width = 750;
+    // Short of the logo (80), of the right inset, and 20 more.
+    const lineWidth = width - 10 - 80 - 20;
     const [measured] = copies();
     expect(measured).toHaveStyle({ color: '#ffffff', fontSize: 20, fontWeight: '700' });
     // Scrolling starts once the line has been measured: repetitions one text plus 20 apart.
@@ -43,9 +60,10 @@ describe('watermark', () => {
         fireEvent(measured, 'layout', { nativeEvent: { layout: { width: 600, height: 27 } } });
     });
     const line = copies().slice(1);
-    expect(line.length).toBeGreaterThanOrEqual(Math.ceil((width - 20) / 620) + 1);
+    expect(line.length).toBeGreaterThanOrEqual(Math.ceil(lineWidth / 620) + 1);
     line.forEach((copy, k) => expect(copy).toHaveStyle({ left: k * 620, width: 600 }));
-    expect(screen.getByTestId('watermark-line')).toHaveStyle({ left: 0, top: height - 60 });
-    expect(screen.getByTestId('marquee')).toHaveStyle({ width: width - 20, height: 30 });
+    // Under the action bar's row (72) and the top inset.
+    expect(screen.getByTestId('watermark-line')).toHaveStyle({ left: 0, top: 24 + 72 });
+    expect(screen.getByTestId('marquee')).toHaveStyle({ width: lineWidth, height: 30 });
   });
 });

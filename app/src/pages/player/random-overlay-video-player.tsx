@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Marquee } from './marquee';
 import { WATERMARK_MARQUEE } from './marquee-timeline';
 import { colors } from '../../styles/colors';
+import { overlayTop, watermarkWidth } from './overlay-layout';
 
 /** The watermark: VEXO's notice that its translated series may not be uploaded elsewhere. */
 export const WATERMARK_TEXT =
@@ -15,22 +17,23 @@ export const WATERMARK_TOGGLE_INTERVAL = 120_000;
 const LINE_HEIGHT = 30;
 
 /**
- * The scrolling watermark line near the bottom of the screen. Each visible period scrolls afresh
- * from its start position.
+ * The scrolling watermark line across the top of the screen, under the player's action bar (see
+ * `overlay-layout.ts`). Each visible period scrolls afresh from its start position.
  */
 export function RandomOverlayVideoPlayer() {
   const isVisible = useToggleVisibility();
   const screen = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   if (!isVisible) return <View />;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="watermark">
       <View
-        style={{ position: 'absolute', left: 0, top: screen.height - 60 }}
+        style={{ position: 'absolute', left: 0, top: overlayTop(insets.top) }}
         testID="watermark-line"
       >
         <Marquee
           text={WATERMARK_TEXT}
-          width={Math.max(0, screen.width - 20)}
+          width={watermarkWidth(screen.width, insets.right)}
           height={LINE_HEIGHT}
           settings={WATERMARK_MARQUEE}
           textStyle={styles.text}

@@ -60,6 +60,8 @@ export class VXPlayerState {
     private readonly vtt: string,
     private readonly deps: VXPlayerDeps,
     private readonly onShellReady: (shell: PlayerShellController) => void,
+    /** The video could not be opened (or not in time): the page says so and offers a retry. */
+    private readonly onOpenFailed: () => void,
     /** The key the episode's watch position is kept under; none keeps no position. */
     private readonly positionKey?: StoreKey,
   ) {}
@@ -76,11 +78,23 @@ export class VXPlayerState {
     debugLog(this.source.kind === 'network' ? this.source.uri : this.source.path);
     const player = this.deps.createVideoPlayer(this.source);
     this._videoPlayerController = player;
+    await this.openVideo(player);
+  }
+
+  /** Tries to open the video again after it failed. */
+  retry(): void {
+    const player = this._videoPlayerController;
+    if (this.closed || !player || this._shellController) return;
+    void this.openVideo(player);
+  }
+
+  private async openVideo(player: VideoPlayer): Promise<void> {
     try {
       await player.initialize();
     } catch (error) {
-      // The page stays on its spinner until the user goes back.
-      if (!this.closed) debugLog(String(error));
+      if (this.closed) return;
+      debugLog(String(error));
+      this.onOpenFailed();
       return;
     }
     if (this.closed) return;

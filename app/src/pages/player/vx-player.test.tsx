@@ -158,7 +158,8 @@ describe('opening', () => {
       expect(screen.getByTestId('player-logo')).toHaveStyle({
         width: 80,
         height: 80,
-        top: 0,
+        // Under the action bar's row, clear of its buttons.
+        top: 72,
         right: 0,
       });
       expect(
@@ -223,6 +224,27 @@ describe('leaving', () => {
     });
   });
 
+  it('without a system back action the close control leaves full screen and the page', async () => {
+    renderApp();
+    openPlayer({ url: 'https://cdn.test/e/1.mp4', vtt });
+    await act(async () => lastFakeVideoPlayer().open());
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByRole('button', { name: 'Close player' })).toBeNull();
+    act(() => navigation.goBack());
+
+    fakeWindow.hasSystemBack = false;
+    try {
+      openPlayer({ url: 'https://cdn.test/e/1.mp4', vtt });
+      await act(async () => lastFakeVideoPlayer().open());
+      act(() => jest.advanceTimersByTime(300));
+      fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
+      expect(routeNames()).toEqual(['Index']);
+      expect(lastFakeVideoPlayer().isReleased).toBe(true);
+    } finally {
+      fakeWindow.hasSystemBack = true;
+    }
+  });
+
   it('back before the video has opened closes the page and leaves nothing running', async () => {
     const shells = watchShells();
     renderApp();
@@ -247,18 +269,40 @@ describe('leaving', () => {
     expect(player.releaseCalls).toBe(1);
   });
 
-  it('a video that cannot be opened keeps the spinner until the user goes back', async () => {
+  it('a video that cannot be opened says so, offers a retry, and the way back', async () => {
     const shells = watchShells();
     renderApp();
     openPlayer({ url: 'https://cdn.test/missing.mp4', vtt });
-    await act(async () => lastFakeVideoPlayer().failToOpen('404'));
-    expect(screen.getByLabelText('Opening the video')).toBeTruthy();
+    const player = lastFakeVideoPlayer();
+    await act(async () => player.failToOpen('404'));
+    expect(screen.getByText('This episode could not be played.')).toBeTruthy();
+    expect(screen.queryByLabelText('Opening the video')).toBeNull();
     expect(shells).toHaveLength(0);
     expect(fakeWindow.secure).toBe(true);
     expect(debug.debugLog).toHaveBeenLastCalledWith(expect.stringContaining('404'));
-    act(() => navigation.goBack());
+
+    // A retry opens the same player again, with the spinner meanwhile.
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByLabelText('Opening the video')).toBeTruthy();
+    await act(async () => player.failToOpen('timed out'));
+    expect(screen.getByText('This episode could not be played.')).toBeTruthy();
+    expect(fakeVideoPlayers).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(routeNames()).toEqual(['Index']);
     expect(fakeWindow.secure).toBe(false);
     expect(fakeWindow.orientations).toEqual(['portraitUp', 'portraitDown']);
+  });
+
+  it('a retry that succeeds goes on to full screen', async () => {
+    renderApp();
+    openPlayer({ url: 'https://cdn.test/e/1.mp4', vtt });
+    const player = lastFakeVideoPlayer();
+    await act(async () => player.failToOpen('refused'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => player.open());
+    expect(routeNames()).toEqual(['Index', 'VXPlayer', 'PlayerFullScreen']);
+    expect(player.value.isPlaying).toBe(true);
   });
 });
 

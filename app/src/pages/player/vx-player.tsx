@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { dropHandoff, readHandoff } from '../../utils/handoff';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -71,21 +72,56 @@ function EpisodePlayerPage({
   pop: () => void;
 }) {
   const [shell, setShell] = useState<PlayerShellController | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const state = useRef<VXPlayerState | undefined>(undefined);
   useEffect(() => {
-    const state = new VXPlayerState(source, vtt, pageDeps(pop), setShell, positionKey);
-    state.start();
-    return () => state.dispose();
+    const created = new VXPlayerState(
+      source,
+      vtt,
+      pageDeps(pop),
+      setShell,
+      () => setFailed(true),
+      positionKey,
+    );
+    state.current = created;
+    created.start();
+    return () => created.dispose();
   }, [source, vtt, positionKey, pop]);
 
   return (
     <View style={styles.page}>
-      {shell ? (
-        <PlayerShellView controller={shell} />
-      ) : (
+      {shell ? <PlayerShellView controller={shell} /> : null}
+      {!shell && failed ? (
+        <OpenFailed
+          onBack={pop}
+          onRetry={() => {
+            setFailed(false);
+            state.current?.retry();
+          }}
+        />
+      ) : null}
+      {!shell && !failed ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color="#ffffff" aria-label="Opening the video" />
         </View>
-      )}
+      ) : null}
+    </View>
+  );
+}
+
+/** What the page shows instead of a spinner when the video cannot be opened. */
+function OpenFailed({ onBack, onRetry }: { onBack: () => void; onRetry: () => void }) {
+  return (
+    <View style={[styles.centre, styles.failed]} role="alert">
+      <Text style={styles.failedText}>This episode could not be played.</Text>
+      <View style={styles.failedActions}>
+        <Button mode="outlined" textColor="#ffffff" onPress={onBack}>
+          Back
+        </Button>
+        <Button mode="contained" onPress={onRetry}>
+          Retry
+        </Button>
+      </View>
     </View>
   );
 }
@@ -114,4 +150,7 @@ function pageDeps(pop: () => void): VXPlayerDeps {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { gap: 16, padding: 24 },
+  failedText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  failedActions: { flexDirection: 'row', gap: 12 },
 });

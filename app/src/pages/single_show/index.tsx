@@ -53,7 +53,9 @@ export function SingleShowPage({
       ) : state.show ? (
         <ShowDetails state={state} show={state.show} />
       ) : (
-        <LoadFailed onRetry={() => state.retry()} />
+        <View style={styles.centre}>
+          <LoadFailed message="This show could not be loaded." onRetry={() => state.retry()} />
+        </View>
       )}
       {state ? <EpisodeDialogs state={state} /> : null}
     </View>

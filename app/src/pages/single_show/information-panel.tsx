@@ -8,6 +8,7 @@ import { StarRow } from '../../reusuable/star-row';
 import { colors } from '../../styles/colors';
 import { creditedPeople, type CreditedPerson } from './credits-rules';
 import { EpisodeGrid } from './episode-grid';
+import { LoadFailed } from './load-failed';
 import type { SingleShowState } from './single-show-state';
 import { ratingFromVotes } from '../../reusuable/star-rating';
 
@@ -55,7 +56,13 @@ export function InformationPanel({ state, show }: { state: SingleShowState; show
           <ItemText text="Episodes" color={colors.white} fontSize={18} fontWeight="700" />
         ) : null}
       </View>
-      {showLinks ? (
+      {showLinks && state.episodesFailed ? (
+        <LoadFailed
+          message="The episodes could not be loaded."
+          onRetry={() => state.retryEpisodes()}
+        />
+      ) : null}
+      {showLinks && !state.episodesFailed ? (
         <EpisodeGrid
           episodes={state.episodes}
           positions={state.watchPositions}
@@ -84,6 +91,8 @@ function CreditsRow({ people }: { people: readonly CreditedPerson[] }) {
       renderItem={({ item }) => <PersonTile name={item.name} profilePath={item.profilePath} />}
       showsHorizontalScrollIndicator={false}
       aria-label="Casts"
+      // A row of pictures and names: it takes the keyboard focus so that it can be scrolled.
+      focusable
     />
   );
 }

@@ -3,10 +3,11 @@ import { Button } from 'react-native-paper';
 import { ItemText } from '../../reusuable/item-text';
 import { colors } from '../../styles/colors';
 
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** A short notice that something could not be loaded, with a retry. */
+export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={styles.failed}>
-      <ItemText text="This show could not be loaded." color={colors.white} textAlign="center" />
+    <View style={styles.failed} role="alert">
+      <ItemText text={message} color={colors.white} textAlign="center" />
       <Button mode="contained" onPress={onRetry}>
         Retry
       </Button>
@@ -15,5 +16,5 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  failed: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
 });

@@ -27,6 +27,8 @@ export function ShowDetails({ state, show }: { state: SingleShowState; show: Tvs
           cachePolicy="disk"
           style={StyleSheet.absoluteFill}
           accessibilityIgnoresInvertColors
+          // The backdrop only: the poster below is described.
+          accessibilityLabel=""
         />
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
@@ -38,7 +40,7 @@ export function ShowDetails({ state, show }: { state: SingleShowState; show: Tvs
               contentFit="scale-down"
               cachePolicy="disk"
               style={styles.fill}
-              aria-label={`Poster of ${show.title ?? 'the show'}`}
+              accessibilityLabel={`Poster of ${show.title ?? 'the show'}`}
             />
           </View>
         ) : null}
@@ -56,6 +58,7 @@ export function ShowDetails({ state, show }: { state: SingleShowState; show: Tvs
           <BannerAdWidget
             adUnitId={ConfigDataSingleton.instance.configData.admobBanner2 ?? ''}
             adSize={{ width: 300, height: 250 }}
+            spaceBelow={16}
           />
         </View>
         <InformationPanel state={state} show={show} />
@@ -70,7 +73,7 @@ const styles = StyleSheet.create({
   darken: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   scroll: { paddingTop: 16 },
   posterBox: { width: 300, height: 400, alignSelf: 'center' },
-  trailer: { marginTop: 28, marginHorizontal: 16 },
+  trailer: { marginTop: 28, marginBottom: 16, marginHorizontal: 16 },
   trailerCard: { overflow: 'hidden', backgroundColor: colors.black },
   trailerArea: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12, overflow: 'hidden' },
   trailerLabel: {
@@ -82,5 +85,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 2,
   },
-  banner: { alignItems: 'center', marginVertical: 16 },
+  banner: { alignItems: 'center' },
 });

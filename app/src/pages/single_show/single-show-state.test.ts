@@ -1,8 +1,10 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { ConfigData, Episode, Tvshow } from '../../models';
 import type { Box, StoreKey } from '../../kv-store/types';
 import * as debug from '../../utils/debug-log';
 import type { WatchPositions } from '../../watch-positions';
 import {
+  LIKE_REFUSED,
   SingleShowState,
   type Credits,
   type SingleShowActions,
@@ -22,6 +24,21 @@ function memoryBox(entries: [StoreKey, unknown][] = [], failWrites = false): Box
     },
   };
   return box as Box;
+}
+
+/** The error the HTTP client gives for an answer of 429 Too Many Requests. */
+function rateLimited(): AxiosError {
+  const response = { status: 429, statusText: 'Too Many Requests', data: {}, headers: {} };
+  return new AxiosError(
+    'Request failed with status code 429',
+    'ERR_BAD_REQUEST',
+    undefined,
+    {},
+    {
+      ...response,
+      config: { headers: new AxiosHeaders() },
+    },
+  );
 }
 
 function credits(people: { cast?: string[]; crew?: string[] }): Credits {
@@ -188,12 +205,23 @@ describe('episodes', () => {
     expect(state.episodes).toHaveLength(60);
   });
 
-  it('a failed request leaves the list empty and logs the error', async () => {
-    const { state } = setup({ episodeList: new Error('Request failed with status code 500') });
+  it('a failed request logs the error and says so until a retry brings the list', async () => {
+    const { state, services } = setup({
+      episodeList: new Error('Request failed with status code 500'),
+    });
     state.start();
     await jest.advanceTimersByTimeAsync(3000);
     expect(state.episodes).toEqual([]);
+    expect(state.episodesFailed).toBe(true);
+    expect(state.failed).toBe(false);
     expect(log).toHaveBeenCalledWith('Request failed with status code 500');
+
+    services.catalogue.getEpisodes.mockResolvedValueOnce(episodes(3));
+    state.retryEpisodes();
+    expect(state.episodesFailed).toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.episodes).toHaveLength(3);
+    expect(services.catalogue.getEpisodes).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -227,6 +255,38 @@ describe('like', () => {
   it('reads the stored mark; only true counts as liked', async () => {
     expect((await loaded({ likeBox: memoryBox([[7, true]]) })).state._isPostLiked()).toBe(true);
     expect((await loaded({ likeBox: memoryBox([[7, 'yes']]) })).state._isPostLiked()).toBe(false);
+  });
+
+  it('goes back to the stored state with a notice when the rate limit refuses the like', async () => {
+    const likeBox = memoryBox([[7, false]]);
+    const { state, actions } = await loaded({
+      likeBox,
+      updateSingle: () => Promise.reject(rateLimited()),
+    });
+    expect(state._setPostLike(false)).toBe(true);
+    expect(state.show?.likes).toBe(11);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(likeBox.get(7)).toBe(false);
+    expect(state._isPostLiked()).toBe(false);
+    expect(state.show?.likes).toBe(10);
+    expect(actions.showNotice).toHaveBeenCalledWith(LIKE_REFUSED, 4000);
+  });
+
+  it('leaves a later tap alone when an earlier like is refused', async () => {
+    let refuse: (error: unknown) => void = () => undefined;
+    const likeBox = memoryBox();
+    const updates = [new Promise<void>((_resolve, reject) => (refuse = reject)), Promise.resolve()];
+    const { state, actions } = await loaded({
+      likeBox,
+      updateSingle: () => updates.shift() ?? Promise.resolve(),
+    });
+    state._setPostLike(false);
+    state._setPostLike(true);
+    refuse(rateLimited());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(likeBox.get(7)).toBe(false);
+    expect(state.show?.likes).toBe(10);
+    expect(actions.showNotice).not.toHaveBeenCalled();
   });
 
   it('keeps the new state when the update or the store write fails', async () => {

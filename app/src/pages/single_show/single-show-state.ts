@@ -1,6 +1,7 @@
 import type { ConfigData, Episode, Tvshow } from '../../models';
 import type { Box } from '../../kv-store/types';
 import { debugLog } from '../../utils/debug-log';
+import { isRateLimited } from '../../utils/http-status';
 import { ListenerSet } from '../../utils/listener-set';
 import type { WatchPositions } from '../../watch-positions';
 import { creditsRequestFor, type CreditLists } from './credits-rules';
@@ -12,6 +13,8 @@ import { Lifetime } from './lifetime';
 export const LOADING_TAIL = 3000;
 export const SUBTITLE_ERROR = 'Subtitle Error';
 export const SUBTITLE_ERROR_DURATION = 4000;
+export const LIKE_REFUSED = 'Too many likes just now. Please try again shortly.';
+export const LIKE_REFUSED_DURATION = 4000;
 
 export interface Credits extends CreditLists {
   toJson(): Record<string, unknown>;
@@ -63,9 +66,10 @@ export class SingleShowState {
   credits: Credits | undefined;
   teleflim = false;
   episodes: readonly Episode[] = [];
+  /** The episode list could not be fetched: the grid's place offers a retry. */
+  episodesFailed = false;
   dialog: SingleShowDialog = { kind: 'none' };
 
-  private episodesFailed = false;
   private version = 0;
   private readonly listeners = new ListenerSet();
   private readonly lifetime = new Lifetime();
@@ -89,7 +93,7 @@ export class SingleShowState {
     this.failed = false;
     this.rebuild();
     void this._getData();
-    if (this.episodesFailed) void this._getEpisodes();
+    this.retryEpisodes();
   }
 
   get watchPositions(): WatchPositions {
@@ -118,6 +122,14 @@ export class SingleShowState {
     this.loading = false;
     this.failed = this.show === undefined;
     this.rebuild();
+  }
+
+  /** Fetches the episode list again after it failed. */
+  retryEpisodes(): void {
+    if (this.lifetime.isOver || !this.episodesFailed) return;
+    this.episodesFailed = false;
+    this.rebuild();
+    void this._getEpisodes();
   }
 
   async _getEpisodes(): Promise<void> {
@@ -149,11 +161,14 @@ export class SingleShowState {
     const show = this.show;
     const id = show?.id;
     if (!show || id === undefined || this.lifetime.isOver) return wasLiked;
+    const countBefore = show.likes;
     setPostLike(this.services.likeBox, id, !wasLiked);
     show.likes = likeCountAfterTap(show.likes, wasLiked);
+    const countAfter = show.likes;
     try {
-      this.services.updateSingle(id, show).catch(() => {
+      this.services.updateSingle(id, show).catch((error: unknown) => {
         debugLog('error');
+        if (isRateLimited(error)) this.undoRefusedLike(id, wasLiked, countBefore, countAfter);
       });
     } catch {
       debugLog('error');
@@ -161,6 +176,20 @@ export class SingleShowState {
     debugLog(String(show.likes));
     this.rebuild();
     return !wasLiked;
+  }
+
+  /**
+   * The service refused the like for now: back to the state stored before the tap, unless a
+   * later tap has changed it since.
+   */
+  private undoRefusedLike(id: number, wasLiked: boolean, before: number, after: number): void {
+    const show = this.show;
+    if (this.lifetime.isOver || !show || show.likes !== after) return;
+    if (isPostLiked(this.services.likeBox, id) === wasLiked) return;
+    setPostLike(this.services.likeBox, id, wasLiked);
+    show.likes = before;
+    this.rebuild();
+    this.actions.showNotice(LIKE_REFUSED, LIKE_REFUSED_DURATION);
   }
 
   /** A tap on an episode: the chooser between watching and downloading it. */

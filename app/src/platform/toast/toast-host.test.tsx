@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { toast, ToastHost } from '.';
 
 jest.mock(
@@ -55,6 +56,18 @@ describe('ToastHost', () => {
     act(() => toast.showToast('File Not Found'));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('File Not Found')).toBeTruthy();
+  });
+
+  it.each([
+    ['a plain toast', () => toast.showToast('File Not Found'), '#000000'],
+    ['an error toast', () => toast.showErrorToast('Cannot Connect To Server'), '#d32f2f'],
+  ])('%s has white text on its own background', (_kind, show, background) => {
+    render(<ToastHost />);
+    act(show);
+    const view = screen.getByRole('alert');
+    expect(StyleSheet.flatten(view.props.style)).toMatchObject({ backgroundColor: background });
+    const text = StyleSheet.flatten(screen.getByText(/File Not Found|Cannot Connect/).props.style);
+    expect(text).toMatchObject({ color: '#ffffff' });
   });
 
   it('a swipe down dismisses it early; a small drag does not', () => {

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   error: { backgroundColor: colors.red700 },
-  plain: { backgroundColor: 'rgba(50, 50, 50, 0.92)', alignSelf: 'center' },
+  plain: { backgroundColor: colors.black, alignSelf: 'center' },
   text: { color: colors.white, fontSize: 15, flexShrink: 1 },
   errorText: { fontWeight: '600' },
 });

@@ -30,6 +30,7 @@ async function attempt(what: string, action: () => Promise<void> | void): Promis
 }
 
 export const windowPort = {
+  hasSystemBack: true,
   addSecureFlag: () =>
     attempt('Forbidding screen capture', () =>
       ScreenCapture.preventScreenCaptureAsync(CAPTURE_KEY),

@@ -109,6 +109,7 @@ function disarmRetry(): void {
 }
 
 export const windowPort = {
+  hasSystemBack: false,
   addSecureFlag: () => Promise.resolve(),
   clearSecureFlag: () => Promise.resolve(),
   setPreferredOrientations: (orientations: readonly Orientation[]) => {

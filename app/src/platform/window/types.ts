@@ -13,6 +13,11 @@ export const ALL_ORIENTATIONS: readonly Orientation[] = [
 ];
 
 export interface WindowPort {
+  /**
+   * Whether the system gives the user a back action of its own (Android's back button). An
+   * installed web app has no browser back button, so screens that rely on it offer a close control.
+   */
+  readonly hasSystemBack: boolean;
   /** Forbids screenshots and screen recording of the window (Android FLAG_SECURE). */
   addSecureFlag(): Promise<void>;
   /** Allows them again. Harmless when the flag is not set. */

@@ -1,0 +1,11 @@
+import axios from 'axios';
+
+/** The HTTP status a failed request was answered with, when it got an answer at all. */
+export function answerStatus(error: unknown): number | undefined {
+  return axios.isAxiosError(error) ? error.response?.status : undefined;
+}
+
+/** The service's rate limit refused the request. */
+export function isRateLimited(error: unknown): boolean {
+  return answerStatus(error) === 429;
+}
