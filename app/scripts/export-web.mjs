@@ -3,11 +3,13 @@
 //   node scripts/export-web.mjs                 -> app/dist
 //   node scripts/export-web.mjs --out DIR       -> DIR
 //   node scripts/export-web.mjs --ads fake      -> built with the stand-in ad SDK (VEXO_WEB_ADS=fake)
+// Every build is an installable web app: manifest, icon and a service worker (web-app-shell.mjs).
 // Build settings come from the VEXO_* environment variables, as app.config.ts reads them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addWebAppShell } from './web-app-shell.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const rootDir = resolve(appDir, '..');
@@ -35,6 +37,7 @@ function newestSourceTime() {
     join(appDir, 'index.ts'),
     join(appDir, 'app.config.ts'),
     join(appDir, 'babel.config.js'),
+    join(appDir, 'scripts'),
     join(appDir, 'package.json'),
     join(rootDir, 'package-lock.json'),
   ];
@@ -99,6 +102,8 @@ if (!options.force && isFresh(stampPath, settings)) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
+  const shell = await addWebAppShell(options.out, join(appDir, 'assets', 'images', 'icon.png'));
+  console.log(`Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`);
   writeFileSync(stampPath, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
   console.log(`Web build written to ${options.out}.`);
 }
