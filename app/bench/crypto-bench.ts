@@ -3,7 +3,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { cbc } from '@noble/ciphers/aes.js';
 import { decodeBase64Strict, decryptSubtitles } from '../src/utils/crypto';
-import { decodeUtf8Strict } from '../src/platform/kv-store/utf8';
+import { decodeUtf8Strict } from '../src/utils/utf8';
 
 const KEY = 'BenchKey00000001';
 const IV = 'BenchIv000000001';

@@ -7,8 +7,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { DownloadItem, DownloadItemAdapter } from '../src/models/download-item';
-import { createNodeFileSystem } from '../src/platform/files/node';
-import { BinaryReader, BinaryWriter, KeyValueStore, type Box } from '../src/platform/kv-store';
+import { createNodeFileSystem } from '../test/files/node';
+import { BinaryReader, BinaryWriter, KeyValueStore, type Box } from '../src/kv-store';
 
 const RECORDS = 10_000;
 const ROUNDS = 5;

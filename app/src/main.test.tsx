@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as NativeSplash from 'expo-splash-screen';
 import { createRoot, type StartupOutcome } from './main';
-import type { Box } from './platform/kv-store/types';
+import type { Box } from './kv-store/types';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -13,7 +13,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 // The splash asks for a configuration that never comes.
-jest.mock('./pages/splash-dependencies', () => ({
+jest.mock('./pages/splash_page/splash-dependencies', () => ({
   createSplashDependencies:
     jest.requireActual<typeof import('../test/stalled-splash')>('../test/stalled-splash')
       .stalledSplashDependencies,

@@ -5,7 +5,7 @@ import { DownloadItemAdapter } from './models';
 import { appConfig } from './platform/app-config';
 import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
-import { kvStore } from './platform/kv-store';
+import { kvStore } from './kv-store';
 import { launch } from './platform/launch';
 import { wakeLock } from './platform/wake-lock';
 import { MyApp } from './my-app';

@@ -1,4 +1,4 @@
-import type { Box } from './platform/kv-store/types';
+import type { Box } from './kv-store/types';
 import { runStartup, type StartupSteps } from './startup';
 
 /** Steps that record when each one starts and (for awaited ones) finishes. */

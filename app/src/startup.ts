@@ -1,4 +1,4 @@
-import type { Box } from './platform/kv-store/types';
+import type { Box } from './kv-store/types';
 
 /** The local stores, opened in this order at every start. */
 export const storeNames = ['enc_videobox', 'prefbox', 'likebox'] as const;

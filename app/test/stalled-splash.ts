@@ -1,5 +1,5 @@
 import type { AppOpenAdManager } from '../src/admob/app-open-ad-manager';
-import type { SplashDependencies } from '../src/pages/splash-state';
+import type { SplashDependencies } from '../src/pages/splash_page/splash-state';
 import { testSettings } from './test-settings';
 
 /**

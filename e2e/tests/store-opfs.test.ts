@@ -9,7 +9,7 @@ import { normalize } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
-import { frame, value } from '../../app/src/platform/kv-store/frame-fixtures.js';
+import { frame, value } from '../../app/test/kv-store/frame-fixtures.js';
 import { appDir, launchBrowser } from '../harness/index.js';
 
 const SOURCE = `${appDir}/src/`;
@@ -45,7 +45,7 @@ function startModuleServer(): Promise<Server> {
 
 // What the pages share: the modules, imported once per page.
 const setUp = `
-  window.kv = await import('/src/platform/kv-store/index');
+  window.kv = await import('/src/kv-store/index');
   window.files = (await import('/src/platform/files/index')).fileSystem;
   window.models = await import('/src/models/download-item');
   window.newStore = async () => {

@@ -1,5 +1,5 @@
-import { BinaryReader, BinaryWriter, ValueType, type TypeAdapter } from '../platform/kv-store';
-import { value } from '../platform/kv-store/frame-fixtures';
+import { BinaryReader, BinaryWriter, ValueType, type TypeAdapter } from '../kv-store';
+import { value } from '../../test/kv-store/frame-fixtures';
 import { DownloadItem, DownloadItemAdapter } from './download-item';
 
 const adapter = new DownloadItemAdapter();

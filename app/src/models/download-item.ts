@@ -1,4 +1,4 @@
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../platform/kv-store';
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '../kv-store';
 
 export interface DownloadItemFields {
   /** Name of the video file inside the documents directory's `videos` folder. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Box } from '../platform/kv-store/types';
+import type { Box } from '../kv-store/types';
 import { createHolderContext } from './holder-context';
 import { PreferenceProvider } from './preference-provider';
 import { SplashProvider } from './splash-provider';

@@ -1,4 +1,4 @@
-import type { Box } from '../platform/kv-store/types';
+import type { Box } from '../kv-store/types';
 import { debugLog } from '../utils/debug-log';
 import { ChangeNotifier } from './change-notifier';
 

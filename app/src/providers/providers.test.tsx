@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { Box } from '../platform/kv-store/types';
+import type { Box } from '../kv-store/types';
 import * as debug from '../utils/debug-log';
 import {
   AppHolders,

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
-import { closeNotice } from '../pages/home/notice-rules';
-import { kvStore } from '../platform/kv-store';
+import { rememberNoticeChoice } from '../preferences';
 import { settings } from '../settings';
 
 /** The notice's text, ending with the copyright contact address and a full stop. */
@@ -26,7 +25,6 @@ export interface DmcaBoxProps {
  * or the back key only closes it.
  */
 export function DmcaBox({ onClose }: DmcaBoxProps) {
-  const [prefs] = useState(() => kvStore.box('prefbox'));
   const [dontShowAgain, setDontShowAgain] = useState(false);
 
   return (
@@ -53,7 +51,7 @@ export function DmcaBox({ onClose }: DmcaBoxProps) {
         <Dialog.Actions>
           <Button
             onPress={() => {
-              closeNotice(prefs, dontShowAgain);
+              rememberNoticeChoice(dontShowAgain);
               onClose();
             }}
           >

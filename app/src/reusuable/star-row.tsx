@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { starStates, type StarState } from '../pages/single_show/star-rating';
+import { starStates, type StarState } from './star-rating';
 
 const amber = '#FFC107';
 const grey = '#9E9E9E';

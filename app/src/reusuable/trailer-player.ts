@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { createPlayerShellController } from '../platform/player-shell';
-import type { PlayerShellController, PlayerShellOptions } from '../platform/player-shell/types';
+import { createPlayerShellController } from '../player-shell';
+import type { PlayerShellController, PlayerShellOptions } from '../player-shell/types';
 import { createVideoPlayer } from '../platform/video';
 import type { VideoPlayer, VideoSource } from '../platform/video/types';
 import { debugLog } from '../utils/debug-log';

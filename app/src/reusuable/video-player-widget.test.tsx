@@ -1,17 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createPlayerShellController } from '../platform/player-shell';
-import type { PlayerShellController } from '../platform/player-shell/types';
-import { fakeVideoPlayers, lastFakeVideoPlayer, resetFakeVideo } from '../platform/video/fake';
-import { createFakeWindow } from '../platform/window/fake';
+import { createPlayerShellController } from '../player-shell';
+import type { PlayerShellController } from '../player-shell/types';
+import { fakeVideoPlayers, lastFakeVideoPlayer, resetFakeVideo } from '../../test/fakes/video';
+import { createFakeWindow } from '../../test/fakes/window';
 import * as debug from '../utils/debug-log';
 import { TrailerPlayer } from './trailer-player';
 import { VideoPlayerWidget } from './video-player-widget';
 
-jest.mock('../platform/video', () => jest.requireActual('../platform/video/fake'));
+jest.mock('../platform/video', () => jest.requireActual('../../test/fakes/video'));
 jest.mock('../platform/window', () => ({
   windowPort: jest
-    .requireActual<typeof import('../platform/window/fake')>('../platform/window/fake')
+    .requireActual<typeof import('../../test/fakes/window')>('../../test/fakes/window')
     .createFakeWindow(),
 }));
 
@@ -28,7 +28,7 @@ function trailer() {
   const onReady = jest.fn();
   const player = new TrailerPlayer(url, () => null, onReady, {
     createVideoPlayer:
-      jest.requireActual<typeof import('../platform/video/fake')>('../platform/video/fake')
+      jest.requireActual<typeof import('../../test/fakes/video')>('../../test/fakes/video')
         .createVideoPlayer,
     createShell: (options) => {
       const shell = createPlayerShellController(options, { window: createFakeWindow() });

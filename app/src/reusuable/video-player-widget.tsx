@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { PlayerShellView, useVideoValue } from '../platform/player-shell';
-import type { PlayerShellController } from '../platform/player-shell/types';
+import { PlayerShellView, useVideoValue } from '../player-shell';
+import type { PlayerShellController } from '../player-shell/types';
 import { TrailerPlayer } from './trailer-player';
 
 function TrailerError(errorDescription: string) {

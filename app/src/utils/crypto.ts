@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { decodeUtf8Strict, encodeUtf8 } from '../platform/kv-store/utf8';
+import { decodeUtf8Strict, encodeUtf8 } from './utf8';
 import { settings } from '../settings';
 
 const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -1,6 +1,6 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { installedFileSystem } from '../platform/files/registry';
-import { KeyValueStore, type Box } from '../platform/kv-store';
+import { KeyValueStore, type Box } from '../kv-store';
 import type { Interceptor } from './network-manager';
 import { uuidV5 } from './uuid-v5';
 

@@ -1,4 +1,4 @@
-import { encodeUtf8 } from '../platform/kv-store/utf8';
+import { encodeUtf8 } from './utf8';
 
 /** SHA-1 of a byte string (only used to derive name-based identifiers, not for security). */
 export function sha1(message: Uint8Array): Uint8Array {

@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DownloadItem, DownloadItemAdapter } from '../../models';
-import { createNodeFileSystem } from '../../platform/files/node';
+import { createNodeFileSystem } from '../../../test/files/node';
 import type { FileSystemPort } from '../../platform/files/types';
-import { KeyValueStore, type Box } from '../../platform/kv-store';
+import { KeyValueStore, type Box } from '../../kv-store';
 import * as log from '../../utils/debug-log';
 import {
   deleteDownload,

@@ -1,6 +1,6 @@
 import type { DownloadItem } from '../../models';
 import type { FileSystemPort } from '../../platform/files/types';
-import type { Box, StoreKey } from '../../platform/kv-store';
+import type { Box, StoreKey } from '../../kv-store';
 import type { EpisodePlayerHandoff } from '../player/open-player';
 import { debugLog } from '../../utils/debug-log';
 

@@ -4,9 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
-import type { DownloadItem } from '../../models';
+import { downloads } from '../../downloads';
 import { installedFileSystem } from '../../platform/files/registry';
-import { kvStore } from '../../platform/kv-store';
 import { toast } from '../../platform/toast';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
@@ -22,7 +21,7 @@ import {
 /** The stored episode downloads: play one offline or delete it. */
 export function DownloadPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [box] = useState(() => kvStore.box<DownloadItem>('enc_videobox'));
+  const [box] = useState(() => downloads());
   // The page keeps no copy of the records: every build reads the store.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const rows = downloadRows(box);

@@ -3,7 +3,6 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { BannerAdWidget } from '../../admob/banner-ad-widget';
 import { ConfigDataSingleton, type Tvshow } from '../../models';
-import { kvStore } from '../../platform/kv-store';
 import { toast } from '../../platform/toast';
 import { DmcaBox } from '../../reusuable/dmca-box';
 import { ItemText } from '../../reusuable/item-text';
@@ -12,7 +11,7 @@ import { ApiManager } from '../../utils/api-manager';
 import { NetworkManager } from '../../utils/network-manager';
 import { BannerCarousel } from './banner-carousel';
 import { useHomeData } from './home-data';
-import { noticeWanted } from './notice-rules';
+import { isNoticeWanted } from '../../preferences';
 import { PosterGrid } from './poster-grid';
 
 /** Shown once loading has ended when the home request failed, so an empty page is explained. */
@@ -30,7 +29,7 @@ export function HomePage() {
 
   // Decided once, from the stored choice, when the page starts; opened after the first frame.
   useEffect(() => {
-    if (!noticeWanted(kvStore.box('prefbox'))) return;
+    if (!isNoticeWanted()) return;
     const frame = requestAnimationFrame(() => setNoticeOpen(true));
     return () => cancelAnimationFrame(frame);
   }, []);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../../my-app';
-import type { Box } from '../../platform/kv-store/types';
+import type { Box } from '../../kv-store/types';
 import { AppHolders, PreferenceProvider, SplashProvider, ThemeProvider } from '../../providers';
 import * as debug from '../../utils/debug-log';
 
@@ -32,7 +32,7 @@ jest.mock('../home/settings', () => ({ SettingsScreen: mockPage('Settings page')
 jest.mock('../home/search', () => ({ SearchScreen: mockPage('Search page') }));
 jest.mock('../home/downloadlist', () => ({ DownloadPage: mockPage('Downloads page') }));
 // The splash waits on a configuration that never comes; the test ends it by hand.
-jest.mock('../splash-dependencies', () => ({
+jest.mock('../splash_page/splash-dependencies', () => ({
   createSplashDependencies: jest.requireActual<typeof import('../../../test/stalled-splash')>(
     '../../../test/stalled-splash',
   ).stalledSplashDependencies,

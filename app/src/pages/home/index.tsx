@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { usePreferenceProvider, useSplashProvider } from '../../providers';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ShortcutFab, type ShortcutAction } from '../../reusuable/shortcut-fab';
-import { SplashScreen } from '../splash_page';
+import { SplashScreen } from '../splash_page/index';
 import { HomePage } from './home';
 
 /** The root page; while the splash runs it shows the splash in its place. */

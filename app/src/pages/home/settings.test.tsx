@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PaperProvider } from 'react-native-paper';
-import { createNodeFileSystem } from '../../platform/files/node';
-import { kvStore, type Box } from '../../platform/kv-store';
+import { createNodeFileSystem } from '../../../test/files/node';
+import { kvStore, type Box } from '../../kv-store';
 import { links } from '../../platform/links';
 import { AppHolders, defaultHolderFactories } from '../../providers';
 import { DmcaBox, noticeText } from '../../reusuable/dmca-box';
 import { testSettings } from '../../../test/test-settings';
-import { noticeWanted } from './notice-rules';
+import { noticeWanted } from '../../preferences/notice';
 import { ThemeDataStyle } from '../../styles/theme';
 import { SettingsScreen } from './settings';
 

@@ -8,7 +8,7 @@ import { ItemText } from '../../reusuable/item-text';
 import { openLink } from '../../reusuable/open-link';
 import { settings } from '../../settings';
 import { mailtoLink } from '../../utils/safe-links';
-import { usePrefboxChanges } from './prefbox-changes';
+import { usePrefboxChanges } from '../../preferences';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

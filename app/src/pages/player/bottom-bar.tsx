@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SeekBar } from '../../platform/player-shell/seek-bar';
+import { SeekBar } from '../../player-shell/seek-bar';
 import { BAR_HEIGHT, positionTextParts } from './controls-rules';
 import type { CustomControlsState } from './controls-state';
 import { useFade } from './use-fade';

@@ -1,4 +1,4 @@
-import { formatPlaybackTime } from '../../platform/player-shell/time-format';
+import { formatPlaybackTime } from '../../player-shell/time-format';
 import type { VideoValue } from '../../platform/video/types';
 
 /** Height of the bottom bar and of the buttons in the bars. */

@@ -1,4 +1,4 @@
-import type { PlayerShellController } from '../../platform/player-shell/types';
+import type { PlayerShellController } from '../../player-shell/types';
 import type { VideoValue } from '../../platform/video/types';
 import { debugLog } from '../../utils/debug-log';
 import { ListenerSet } from '../../utils/listener-set';

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createPlayerShellController } from '../../platform/player-shell';
-import { PlayerStage } from '../../platform/player-shell/stage';
-import type { PlayerShellController, SubtitleCue } from '../../platform/player-shell/types';
-import { FakeVideoPlayer } from '../../platform/video/fake';
-import { createFakeWindow } from '../../platform/window/fake';
+import { createPlayerShellController } from '../../player-shell';
+import { PlayerStage } from '../../player-shell/stage';
+import type { PlayerShellController, SubtitleCue } from '../../player-shell/types';
+import { FakeVideoPlayer } from '../../../test/fakes/video';
+import { createFakeWindow } from '../../../test/fakes/window';
 import { ThemeDataStyle } from '../../styles/theme';
 import { CustomMaterialControls } from './custom-material-controls';
 import { buildPlayerSubtitle } from './player-subtitle';
 
-jest.mock('../../platform/video', () => jest.requireActual('../../platform/video/fake'));
+jest.mock('../../platform/video', () => jest.requireActual('../../../test/fakes/video'));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 800, height: 400 },

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type PointerEvent } from 'react-native';
 
-import { usePlayerShell } from '../../platform/player-shell/context';
+import { usePlayerShell } from '../../player-shell/context';
 import { ActionBar } from './action-bar';
 import { BottomBar } from './bottom-bar';
 import { CustomControlsState } from './controls-state';

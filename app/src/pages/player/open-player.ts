@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { putHandoff } from '../../navigation/handoff';
+import { putHandoff } from '../../utils/handoff';
 import type { RootStackParamList } from '../../navigation/routes';
 
 /** What the player page receives: a network address or a stored file, and the WebVTT text. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { cueAt } from '../../platform/player-shell/cues';
-import { SubtitleView } from '../../platform/player-shell/subtitle-view';
+import { cueAt } from '../../player-shell/cues';
+import { SubtitleView } from '../../player-shell/subtitle-view';
 import { SUBTITLE_DROP } from './controls-rules';
 import type { CustomControlsState } from './controls-state';
 

@@ -5,7 +5,7 @@ import type {
   PlayerShellOptions,
   SubtitleBuilder,
   SubtitleCue,
-} from '../../platform/player-shell/types';
+} from '../../player-shell/types';
 import type { FrameSize, VideoPlayer, VideoSource } from '../../platform/video/types';
 import type { WindowPort } from '../../platform/window/types';
 import { debugLog } from '../../utils/debug-log';

@@ -5,21 +5,21 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { putHandoff } from '../../navigation/handoff';
+import { putHandoff } from '../../utils/handoff';
 import type { RootStackParamList } from '../../navigation/routes';
-import * as shellModule from '../../platform/player-shell';
-import { PlayerFullScreenScreen } from '../../platform/player-shell/full-screen-screen';
-import type { PlayerShellController } from '../../platform/player-shell/types';
-import { fakeVideoPlayers, lastFakeVideoPlayer, resetFakeVideo } from '../../platform/video/fake';
-import { fakeWindow } from '../../platform/window/fake';
+import * as shellModule from '../../player-shell';
+import { PlayerFullScreenScreen } from '../../player-shell/full-screen-screen';
+import type { PlayerShellController } from '../../player-shell/types';
+import { fakeVideoPlayers, lastFakeVideoPlayer, resetFakeVideo } from '../../../test/fakes/video';
+import { fakeWindow } from '../../../test/fakes/window';
 import { ThemeDataStyle } from '../../styles/theme';
 import * as debug from '../../utils/debug-log';
 import type { EpisodePlayerHandoff } from './open-player';
 import { WATERMARK_TEXT } from './random-overlay-video-player';
 import { VXPlayer } from './vx-player';
 
-jest.mock('../../platform/video', () => jest.requireActual('../../platform/video/fake'));
-jest.mock('../../platform/window', () => jest.requireActual('../../platform/window/fake'));
+jest.mock('../../platform/video', () => jest.requireActual('../../../test/fakes/video'));
+jest.mock('../../platform/window', () => jest.requireActual('../../../test/fakes/window'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -71,9 +71,8 @@ const routeNames = () => navigation.getRootState()?.routes.map((route) => route.
 /** Records when the page's shells are released, beside the window calls. */
 function watchShells(): PlayerShellController[] {
   const shells: PlayerShellController[] = [];
-  const create = jest.requireActual<typeof shellModule>(
-    '../../platform/player-shell',
-  ).createPlayerShellController;
+  const create =
+    jest.requireActual<typeof shellModule>('../../player-shell').createPlayerShellController;
   jest.spyOn(shellModule, 'createPlayerShellController').mockImplementation((options, deps) => {
     const shell = create(options, deps);
     const release = shell.release.bind(shell);

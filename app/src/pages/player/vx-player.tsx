@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
-import { dropHandoff, readHandoff } from '../../navigation/handoff';
+import { dropHandoff, readHandoff } from '../../utils/handoff';
 import type { RootStackParamList } from '../../navigation/routes';
-import { createPlayerShellController, PlayerShellView } from '../../platform/player-shell';
-import type { PlayerShellController } from '../../platform/player-shell/types';
+import { createPlayerShellController, PlayerShellView } from '../../player-shell';
+import type { PlayerShellController } from '../../player-shell/types';
 import { createVideoPlayer } from '../../platform/video';
 import type { VideoSource } from '../../platform/video/types';
 import { windowPort } from '../../platform/window';

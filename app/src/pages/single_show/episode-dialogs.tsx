@@ -1,5 +1,25 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Modal, Portal } from 'react-native-paper';
+import type { SingleShowState } from './single-show-state';
+
+/** The chooser and the progress overlay, shown as the page's dialog state says. */
+export function EpisodeDialogs({ state }: { state: SingleShowState }) {
+  const { dialog } = state;
+  return (
+    <>
+      <EpisodeChooser
+        visible={dialog.kind === 'chooser'}
+        onWatch={() => void state.watch()}
+        onDownload={() => state.download()}
+        onDismiss={() => state.dismissDialog()}
+      />
+      <ProgressOverlay
+        visible={dialog.kind === 'progress'}
+        onDismiss={() => state.dismissDialog()}
+      />
+    </>
+  );
+}
 
 /** "Watch" above "Download" on a transparent dialog; a tap outside closes it. */
 export function EpisodeChooser({

@@ -1,4 +1,4 @@
-import type { Box } from '../../platform/kv-store/types';
+import type { Box } from '../../kv-store/types';
 import { debugLog } from '../../utils/debug-log';
 
 /** Name of the store of the user's like marks (show id → liked). */

@@ -1,5 +1,5 @@
 import { ConfigDataSingleton } from '../../models';
-import { kvStore } from '../../platform/kv-store';
+import { kvStore } from '../../kv-store';
 import { ApiManager } from '../../utils/api-manager';
 import { Crypto } from '../../utils/crypto';
 import { NetworkManager } from '../../utils/network-manager';

@@ -1,5 +1,5 @@
 import { ConfigData, Episode, Tvshow } from '../../models';
-import type { Box, StoreKey } from '../../platform/kv-store/types';
+import type { Box, StoreKey } from '../../kv-store/types';
 import * as debug from '../../utils/debug-log';
 import {
   SingleShowState,

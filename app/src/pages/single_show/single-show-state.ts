@@ -1,5 +1,5 @@
 import type { ConfigData, Episode, Tvshow } from '../../models';
-import type { Box } from '../../platform/kv-store/types';
+import type { Box } from '../../kv-store/types';
 import { debugLog } from '../../utils/debug-log';
 import { ListenerSet } from '../../utils/listener-set';
 import { creditsRequestFor, type CreditLists } from './credits-rules';

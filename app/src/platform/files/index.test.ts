@@ -1,5 +1,5 @@
-import { KeyValueStore } from '../kv-store';
-import { frame, value } from '../kv-store/frame-fixtures';
+import { KeyValueStore } from '../../kv-store';
+import { frame, value } from '../../../test/kv-store/frame-fixtures';
 import { fileSystem } from './index';
 import { FileLockedError } from './types';
 

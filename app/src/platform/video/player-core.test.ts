@@ -1,4 +1,4 @@
-import { FakeVideoPlayer } from './fake';
+import { FakeVideoPlayer } from '../../../test/fakes/video';
 import { DEFAULT_OPEN_TIMEOUT } from './player-core';
 import { VideoReleasedError } from './types';
 

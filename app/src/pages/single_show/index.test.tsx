@@ -1,0 +1,232 @@
+import { NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { ConfigData, Episode, Tvshow } from '../../models';
+import { readHandoff } from '../../utils/handoff';
+import type { RootStackParamList } from '../../navigation/routes';
+import { createNodeFileSystem } from '../../../test/files/node';
+import { lastFakeVideoPlayer } from '../../../test/fakes/video';
+import { KeyValueStore } from '../../kv-store';
+import type { Box, StoreKey } from '../../kv-store/types';
+import { AppHolders, PreferenceProvider, SplashProvider, ThemeProvider } from '../../providers';
+import { SnackbarProvider } from '../../reusuable/snackbar';
+import { settings } from '../../settings';
+import * as debug from '../../utils/debug-log';
+import { Cast, Credits } from '../../utils/tmdb-parser';
+import type { EpisodePlayerHandoff } from '../player/open-player';
+import { SingleShowPage } from './index';
+import type { SingleShowServices } from './single-show-state';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../platform/video', () => jest.requireActual('../../../test/fakes/video'));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function PlayerPage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'VXPlayer'>>();
+  const handoff = readHandoff<EpisodePlayerHandoff>(params.session);
+  return <Text>{`Player ${handoff?.url ?? ''} ${handoff?.vtt ?? ''}`}</Text>;
+}
+
+const demoShow = () =>
+  new Tvshow({
+    id: 7,
+    title: 'Example Series',
+    category: 'tvshow',
+    tmdbId: '1399',
+    genres: 'Drama',
+    votes: '7.0',
+    likes: 10,
+    trailer: 'https://cdn.test/trailer.mp4',
+  });
+
+function episodes(count: number): Episode[] {
+  return Array.from(
+    { length: count },
+    (_, i) => new Episode({ id: 100 + i, episodeNum: String(i + 1), webVideo: `/e/${i + 1}.mp4` }),
+  );
+}
+
+function services(
+  likeBox: Box,
+  getSingle = jest.fn<Promise<Tvshow>, [string]>(() => Promise.resolve(demoShow())),
+) {
+  return {
+    catalogue: {
+      getSingle,
+      getEpisodes: jest.fn(() => Promise.resolve(episodes(60))),
+      getEpisode: jest.fn<Promise<Episode>, [string]>(() =>
+        Promise.reject(new Error('Request failed with status code 404')),
+      ),
+    },
+    updateSingle: jest.fn(() => Promise.resolve()),
+    getCredits: jest.fn(() =>
+      Promise.resolve(new Credits({ cast: [new Cast({ name: 'Ada Actor' }), new Cast({})] })),
+    ),
+    decryptingData: (text: string) => Promise.resolve(`WEBVTT ${text}`),
+    likeBox,
+    configData: () => new ConfigData({ s3VipCdn: 'https://cdn.test' }),
+  } satisfies SingleShowServices;
+}
+
+function renderPage(pageServices: SingleShowServices, showLinks: boolean) {
+  const prefs = new Map<StoreKey, unknown>([['show_links', showLinks]]);
+  const prefbox = {
+    get: (key: StoreKey) => prefs.get(key),
+    put: (key: StoreKey, value: unknown) => Promise.resolve(void prefs.set(key, value)),
+  } as unknown as Box;
+  const preference = new PreferenceProvider(prefbox);
+  const view = render(
+    <AppHolders
+      factories={{
+        theme: () => new ThemeProvider(),
+        preference: () => preference,
+        splash: () => new SplashProvider(),
+      }}
+    >
+      <PaperProvider theme={new ThemeProvider().themeData}>
+        <SnackbarProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="SingleShow" initialParams={{ id: 7 }}>
+                {() => <SingleShowPage id={7} services={() => pageServices} />}
+              </Stack.Screen>
+              <Stack.Screen name="VXPlayer" component={PlayerPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackbarProvider>
+      </PaperProvider>
+    </AppHolders>,
+  );
+  return { view, preference };
+}
+
+let directory: string;
+let store: KeyValueStore;
+let likeBox: Box;
+
+beforeEach(async () => {
+  jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
+  directory = await mkdtemp(join(tmpdir(), 'vexo-single-show-'));
+  store = new KeyValueStore();
+  await store.init(directory, createNodeFileSystem());
+  likeBox = await store.openBox('likebox');
+  jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await store.close();
+  await rm(directory, { recursive: true, force: true });
+  jest.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+describe('SingleShow', () => {
+  it('reads "Tvshow" while loading, then shows the details; episodes only with Advanced Settings', async () => {
+    const { preference } = renderPage(services(likeBox), false);
+    expect(screen.getByText('Tvshow')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await advance(2900);
+    expect(screen.getByText('Tvshow')).toBeTruthy();
+    await advance(100);
+
+    expect(screen.getByText('Example Series')).toBeTruthy();
+    expect(screen.getByText('TMDB ID : ')).toBeTruthy();
+    expect(screen.getByText(' 1399')).toBeTruthy();
+    expect(screen.getByText(' Drama')).toBeTruthy();
+    expect(screen.getAllByTestId('star-full')).toHaveLength(3);
+    expect(screen.getAllByTestId('star-half')).toHaveLength(1);
+    expect(screen.getAllByTestId('star-empty')).toHaveLength(1);
+    expect(screen.getByText('Ada Actor')).toBeTruthy();
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(screen.getByText('No Overview Yet')).toBeTruthy();
+    expect(screen.getByLabelText('Loading trailer')).toBeTruthy();
+    expect(screen.queryByText('Episodes')).toBeNull();
+    expect(screen.queryByLabelText('Episode 1')).toBeNull();
+
+    act(() => preference.setShowFab(true));
+    expect(screen.getByText('Episodes')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Episode \d+$/)).toHaveLength(60);
+  });
+
+  it('a like shows count + 1, is stored on disk and shows again on the next visit', async () => {
+    const pageServices = services(likeBox);
+    const { view } = renderPage(pageServices, false);
+    await advance(3000);
+    const like = screen.getByLabelText('Like');
+    expect(like.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(like);
+    expect(screen.getByLabelText('Like').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByText('11')).toBeTruthy();
+    expect(pageServices.updateSingle).toHaveBeenCalledWith(
+      7,
+      expect.objectContaining({ likes: 11 }),
+    );
+    view.unmount();
+
+    jest.useRealTimers();
+    await store.close();
+    store = new KeyValueStore();
+    await store.init(directory, createNodeFileSystem());
+    likeBox = await store.openBox('likebox');
+    expect(likeBox.get(7)).toBe(true);
+    jest.useFakeTimers();
+    renderPage(services(likeBox), false);
+    await advance(3000);
+    expect(screen.getByLabelText('Like').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByText('10')).toBeTruthy();
+  });
+
+  it('"Watch" shows "Subtitle Error" when the subtitles fail, and opens the player when they come', async () => {
+    const pageServices = services(likeBox);
+    renderPage(pageServices, true);
+    await advance(3000);
+    fireEvent.press(screen.getByLabelText('Episode 2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
+    await advance(0);
+    expect(screen.getByText('Subtitle Error')).toBeTruthy();
+    await advance(500); // the overlay fades out
+    expect(screen.queryByLabelText('Loading subtitles')).toBeNull();
+    expect(screen.queryByText(/^Player/)).toBeNull();
+
+    pageServices.catalogue.getEpisode.mockResolvedValue(new Episode({ id: 101, encvtt: 'abc' }));
+    fireEvent.press(screen.getByLabelText('Episode 2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
+    await advance(0);
+    expect(pageServices.catalogue.getEpisode).toHaveBeenLastCalledWith('101');
+    expect(screen.getByText('Player https://cdn.test/e/2.mp4 WEBVTT abc')).toBeTruthy();
+  });
+
+  it('a show that cannot be loaded offers a retry; one without a trailer plays the placeholder', async () => {
+    const getSingle = jest
+      .fn<Promise<Tvshow>, [string]>()
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValue(
+        new Tvshow({ id: 7, title: 'Found', category: 'other', overview: 'Plot' }),
+      );
+    renderPage(services(likeBox, getSingle), false);
+    await advance(3000);
+    expect(screen.getByText('This show could not be loaded.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(3000);
+    expect(screen.getByText('Found')).toBeTruthy();
+    expect(screen.getByText('No Cast Found')).toBeTruthy();
+    expect(screen.getByText('Plot')).toBeTruthy();
+    // Without a trailer of its own the show plays the placeholder.
+    expect(lastFakeVideoPlayer().source).toEqual({
+      kind: 'network',
+      uri: settings().placeholderTrailerUrl,
+    });
+  });
+});

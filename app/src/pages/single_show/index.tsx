@@ -1,0 +1,65 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import type { RootStackParamList } from '../../navigation/routes';
+import { CustomAppBar } from '../../reusuable/custom-app-bar';
+import { useSnackbar } from '../../reusuable/snackbar';
+import { colors } from '../../styles/colors';
+import { openEpisodePlayer } from '../player/open-player';
+import { EpisodeDialogs } from './episode-dialogs';
+import { LoadFailed } from './load-failed';
+import { singleShowServices } from './services';
+import { ShowDetails } from './show-details';
+import type { SingleShowServices } from './single-show-state';
+import { useSingleShow } from './use-single-show';
+
+/** The details page of one show, opened with its catalogue id. */
+export function SingleShow() {
+  const route = useRoute<RouteProp<RootStackParamList, 'SingleShow'>>();
+  return <SingleShowPage id={route.params.id} />;
+}
+
+export function SingleShowPage({
+  id,
+  services = singleShowServices,
+}: {
+  id: number;
+  services?: () => SingleShowServices;
+}) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const snackbar = useSnackbar();
+  const state = useSingleShow(id, services, {
+    openPlayer: (url, vtt) => {
+      openEpisodePlayer(navigation, { url, vtt });
+    },
+    // Downloading comes with its own dialog; until then the choice says so.
+    openDownload: () => {
+      snackbar.show('Downloads are not available yet');
+    },
+    showNotice: (text, durationMs) => {
+      snackbar.show(text, durationMs);
+    },
+  });
+
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title={state?.title ?? 'Tvshow'} />
+      {!state || state.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" aria-label="Loading" />
+        </View>
+      ) : state.show ? (
+        <ShowDetails state={state} show={state.show} />
+      ) : (
+        <LoadFailed onRetry={() => state.retry()} />
+      )}
+      {state ? <EpisodeDialogs state={state} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

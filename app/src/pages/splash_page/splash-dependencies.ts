@@ -1,0 +1,30 @@
+import { _initalizeAdmob } from '../../admob/ad-startup';
+import { AppOpenAdManager } from '../../admob/app-open-ad-manager';
+import { ConfigDataSingleton } from '../../models';
+import { links } from '../../platform/links';
+import { packageInfo } from '../../platform/package-info';
+import { toast } from '../../platform/toast';
+import type { SplashProvider } from '../../providers/splash-provider';
+import { settings } from '../../settings';
+import { ApiManager } from '../../utils/api-manager';
+import { NetworkManager } from '../../utils/network-manager';
+import type { SplashDependencies } from './splash-state';
+
+/** The real services behind a splash screen; each splash state gets its own API client. */
+export function createSplashDependencies(splash: SplashProvider): SplashDependencies {
+  const api = new ApiManager(new NetworkManager());
+  return {
+    fetchConfig: () => api.init(),
+    storeConfig: (config) => {
+      ConfigDataSingleton.instance.configData = config;
+    },
+    getPackageInfo: () => packageInfo.getPackageInfo(),
+    openExternal: (url) => links.openExternal(url),
+    exitApp: () => links.exitApp(),
+    showErrorToast: (text) => toast.showErrorToast(text),
+    startAds: (host) => _initalizeAdmob(host),
+    doneSplashing: () => splash.doneSplashing(),
+    appOpenAdManager: new AppOpenAdManager(),
+    webSiteUrl: settings().webSiteUrl,
+  };
+}

@@ -1,0 +1,28 @@
+import { useEffect, useReducer } from 'react';
+import { kvStore } from '../kv-store';
+import type { Box } from '../kv-store/types';
+import { closeNotice, noticeWanted } from './notice';
+
+/** The store of the user's choices. */
+export const PREFBOX = 'prefbox';
+
+/** The open `prefbox` (opened at start-up). */
+export function preferences(): Box {
+  return kvStore.box(PREFBOX);
+}
+
+/** Whether the copyright notice opens at this start. */
+export function isNoticeWanted(): boolean {
+  return noticeWanted(preferences());
+}
+
+/** Stores the notice's "Don't show again" when ticked; see `closeNotice`. */
+export function rememberNoticeChoice(dontShowAgain: boolean): void {
+  closeNotice(preferences(), dontShowAgain);
+}
+
+/** Rebuilds the calling view after every change of `prefbox`. */
+export function usePrefboxChanges(): void {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => preferences().listenable().addListener(rebuild), []);
+}

@@ -1,0 +1,129 @@
+import { promises as fs, writeSync } from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { claimInProcess, releaseInProcess } from '../../src/platform/files/process-locks';
+import {
+  FileLockedError,
+  type AppendHandle,
+  type FileLock,
+  type FileSystemPort,
+} from '../../src/platform/files/types';
+
+export interface NodeDirectories {
+  documentDirectory: string;
+  temporaryDirectory: string;
+}
+
+/** Node's file system as the files port (tests, tools, benchmarks). */
+export function createNodeFileSystem(directories: Partial<NodeDirectories> = {}): FileSystemPort {
+  const documents =
+    directories.documentDirectory ?? nodePath.join(os.tmpdir(), 'vexo', 'documents');
+  const temporary = directories.temporaryDirectory ?? nodePath.join(os.tmpdir(), 'vexo', 'tmp');
+  return {
+    documentDirectory: async () => documents,
+    temporaryDirectory: async () => temporary,
+    exists: async (path) => {
+      try {
+        await fs.stat(path);
+        return true;
+      } catch (error) {
+        if (errorCode(error) === 'ENOENT') return false;
+        throw error;
+      }
+    },
+    makeDirectory: async (path) => {
+      await fs.mkdir(path, { recursive: true });
+    },
+    readFile: async (path) => {
+      const buffer = await fs.readFile(path);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    },
+    writeFile: (path, bytes) => fs.writeFile(path, bytes),
+    rename: (from, to) => fs.rename(from, to),
+    deleteFile: (path) => fs.unlink(path),
+    openAppend,
+    lock,
+  } satisfies FileSystemPort;
+}
+
+export const nodeFileSystem = createNodeFileSystem();
+
+// Appends are synchronous writes, as on Android: a frame of a few hundred bytes costs far less
+// than a round trip through the thread pool, and call order is kept for free.
+async function openAppend(path: string): Promise<AppendHandle> {
+  const handle = await fs.open(path, 'a');
+  return {
+    async append(bytes) {
+      let done = 0;
+      while (done < bytes.length) done += writeSync(handle.fd, bytes, done, bytes.length - done);
+    },
+    close: () => handle.close(),
+  };
+}
+
+/**
+ * The lock file holds the owner's process id. A file left by a process that no longer runs (or
+ * by an earlier process that had this same id, which this process does not hold) is stale and
+ * taken over.
+ */
+async function lock(path: string): Promise<FileLock> {
+  claimInProcess(path);
+  try {
+    await createOwnedFile(path);
+  } catch (error) {
+    releaseInProcess(path);
+    throw error;
+  }
+  let released = false;
+  return {
+    async release() {
+      if (released) return;
+      released = true;
+      try {
+        await fs.rm(path, { force: true });
+      } finally {
+        releaseInProcess(path);
+      }
+    },
+  };
+}
+
+async function createOwnedFile(path: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await fs.writeFile(path, `${process.pid}\n`, { flag: 'wx' });
+      return;
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error;
+      const owner = await readOwner(path);
+      if (attempt > 0 || (owner !== process.pid && owner !== undefined && isRunning(owner))) {
+        throw new FileLockedError(path);
+      }
+      await fs.rm(path, { force: true });
+    }
+  }
+}
+
+async function readOwner(path: string): Promise<number | undefined> {
+  try {
+    const pid = Number.parseInt(await fs.readFile(path, 'utf8'), 10);
+    return Number.isSafeInteger(pid) && pid > 0 ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return errorCode(error) === 'EPERM';
+  }
+}
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
+}
