@@ -55,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ],
       },
     ],
+    // The background downloader's Android side (its MMKV dependency, the data-transfer job).
+    '@kesha-antonov/react-native-background-downloader',
     // The ad SDK's application id (not secret: it ships in the manifest). The default is the ad
     // network's published sample id, which serves test ads only.
     [

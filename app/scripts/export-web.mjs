@@ -103,7 +103,9 @@ if (!options.force && isFresh(stampPath, settings)) {
     process.exit(result.status ?? 1);
   }
   const shell = await addWebAppShell(options.out, join(appDir, 'assets', 'images', 'icon.png'));
-  console.log(`Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`);
+  console.log(
+    `Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
+  );
   writeFileSync(stampPath, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
   console.log(`Web build written to ${options.out}.`);
 }

@@ -41,7 +41,7 @@ describe('root', () => {
     await act(async () => {
       ready.resolve({
         kind: 'ready',
-        stores: { enc_videobox: prefbox, prefbox, likebox: prefbox },
+        stores: { enc_videobox: prefbox, prefbox, likebox: prefbox, pending_downloads: prefbox },
       });
       await ready.promise;
     });

@@ -8,6 +8,7 @@ import { installFileSystem } from './platform/files/registry';
 import { kvStore } from './kv-store';
 import { launch } from './platform/launch';
 import { wakeLock } from './platform/wake-lock';
+import { downloadJobs } from './downloads';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
 import { configureSettings } from './settings';
@@ -44,7 +45,12 @@ async function startApp(): Promise<StartupOutcome> {
   try {
     configureSettings(appConfig.readAppConfig().extra);
     installFileSystem(fileSystem);
-    return { kind: 'ready', stores: await runStartup(appSteps) };
+    const stores = await runStartup(appSteps);
+    // Transfers an earlier run left are finished or cleaned up in the background.
+    downloadJobs()
+      .recover()
+      .catch((error: unknown) => debugLog(`Could not recover downloads: ${describe(error)}`));
+    return { kind: 'ready', stores };
   } catch (error) {
     debugLog(`Start-up failed: ${describe(error)}`);
     return { kind: 'failed', message: describe(error) };

@@ -44,11 +44,18 @@ describe('start-up sequence', () => {
       'opened prefbox',
       'open likebox',
       'opened likebox',
+      'open pending_downloads',
+      'opened pending_downloads',
       'keepScreenOn',
       'firebase',
       'firebase done',
     ]);
-    expect(Object.keys(stores)).toEqual(['enc_videobox', 'prefbox', 'likebox']);
+    expect(Object.keys(stores)).toEqual([
+      'enc_videobox',
+      'prefbox',
+      'likebox',
+      'pending_downloads',
+    ]);
     expect(stores.prefbox.name).toBe('prefbox');
   });
 

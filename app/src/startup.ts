@@ -1,7 +1,10 @@
 import type { Box } from './kv-store/types';
 
-/** The local stores, opened in this order at every start. */
-export const storeNames = ['enc_videobox', 'prefbox', 'likebox'] as const;
+/**
+ * The local stores, opened in this order at every start; `pending_downloads` keeps the record of
+ * each transfer still running, so one that ends while the app is closed is recorded next time.
+ */
+export const storeNames = ['enc_videobox', 'prefbox', 'likebox', 'pending_downloads'] as const;
 export type StoreName = (typeof storeNames)[number];
 
 /** The platform services the start-up sequence calls, one per step. */
@@ -20,7 +23,7 @@ export interface StartupSteps {
 export type OpenStores = Record<StoreName, Box>;
 
 /**
- * The start-up sequence, strictly in order: store, adapter, the three stores one after the other,
+ * The start-up sequence, strictly in order: store, adapter, the stores one after the other,
  * wake lock, push set-up. A failure of the store steps rejects, and the root is not run.
  */
 export async function runStartup(steps: StartupSteps): Promise<OpenStores> {

@@ -35,7 +35,10 @@ async function playsWithSubtitles(page: Page) {
   await until('the stored video to play', async () => (await time()) > firstCueStart);
   await page.getByText(firstCueText, { exact: true }).waitFor();
   const shownAt = await time();
-  assert.ok(shownAt >= firstCueStart && shownAt <= firstCueEnd + 0.6, `cue at ${String(shownAt)} s`);
+  assert.ok(
+    shownAt >= firstCueStart && shownAt <= firstCueEnd + 0.6,
+    `cue at ${String(shownAt)} s`,
+  );
 }
 
 /** From the splash's offline choice to the downloads page. */

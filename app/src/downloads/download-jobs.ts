@@ -6,7 +6,7 @@ import type {
   DownloadRequest,
   DownloadTask,
 } from '../platform/downloader/types';
-import type { Box } from '../platform/kv-store/types';
+import type { Box } from '../kv-store/types';
 import { debugLog } from '../utils/debug-log';
 import { decodePending, encodePending } from './pending-downloads';
 import { isPlainFileName } from './file-names';
@@ -89,7 +89,10 @@ export class DownloadJobs {
       slot.release();
     }
     const task = this.services.downloader.start(request, handlers);
-    return { id: task.id, done: task.done.then((outcome) => this.settle(request.id, item, outcome)) };
+    return {
+      id: task.id,
+      done: task.done.then((outcome) => this.settle(request.id, item, outcome)),
+    };
   }
 
   cancel(id: string): void {

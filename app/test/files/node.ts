@@ -7,6 +7,7 @@ import {
   type AppendHandle,
   type FileLock,
   type FileSystemPort,
+  type StreamWriter,
 } from '../../src/platform/files/types';
 
 export interface NodeDirectories {
@@ -42,6 +43,7 @@ export function createNodeFileSystem(directories: Partial<NodeDirectories> = {})
     rename: (from, to) => fs.rename(from, to),
     deleteFile: (path) => fs.unlink(path),
     openAppend,
+    openWriteStream,
     lock,
   } satisfies FileSystemPort;
 }
@@ -56,6 +58,21 @@ async function openAppend(path: string): Promise<AppendHandle> {
     async append(bytes) {
       let done = 0;
       while (done < bytes.length) done += writeSync(handle.fd, bytes, done, bytes.length - done);
+    },
+    close: () => handle.close(),
+  };
+}
+
+async function openWriteStream(path: string, options: { append: boolean }): Promise<StreamWriter> {
+  const handle = await fs.open(path, options.append ? 'a' : 'w');
+  const { size } = await handle.stat();
+  return {
+    offset: size,
+    async write(bytes) {
+      let done = 0;
+      while (done < bytes.length) {
+        done += (await handle.write(bytes, done, bytes.length - done)).bytesWritten;
+      }
     },
     close: () => handle.close(),
   };

@@ -1,9 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import type { Episode, Tvshow } from '../../models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
+import { ProgressDialog, progressDialogServices } from '../../reusuable/progress-dialog';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors } from '../../styles/colors';
 import { openEpisodePlayer } from '../player/open-player';
@@ -29,13 +32,13 @@ export function SingleShowPage({
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackbar = useSnackbar();
+  const [download, setDownload] = useState<{ show: Tvshow; episode: Episode } | null>(null);
   const state = useSingleShow(id, services, {
     openPlayer: (url, vtt) => {
       openEpisodePlayer(navigation, { url, vtt });
     },
-    // Downloading comes with its own dialog; until then the choice says so.
-    openDownload: () => {
-      snackbar.show('Downloads are not available yet');
+    openDownload: (show, episode) => {
+      if (show) setDownload({ show, episode });
     },
     showNotice: (text, durationMs) => {
       snackbar.show(text, durationMs);
@@ -55,6 +58,14 @@ export function SingleShowPage({
         <LoadFailed onRetry={() => state.retry()} />
       )}
       {state ? <EpisodeDialogs state={state} /> : null}
+      {download ? (
+        <ProgressDialog
+          tvshow={download.show}
+          episode={download.episode}
+          services={progressDialogServices()}
+          onClose={() => setDownload(null)}
+        />
+      ) : null}
     </View>
   );
 }

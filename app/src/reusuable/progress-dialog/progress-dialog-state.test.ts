@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { DownloadJobs } from '../../downloads/download-jobs';
 import { PENDING_DOWNLOADS, encodePending } from '../../downloads/pending-downloads';
 import { ConfigData, DownloadItem, DownloadItemAdapter, Episode, Tvshow } from '../../models';
-import { FakeDownloader } from '../../platform/downloader/fake';
+import { FakeDownloader } from '../../../test/fakes/downloader';
 import { stagingPath } from '../../platform/downloader/types';
-import { createNodeFileSystem } from '../../platform/files/node';
+import { createNodeFileSystem } from '../../../test/files/node';
 import type { FileSystemPort } from '../../platform/files/types';
-import { KeyValueStore, type Box } from '../../platform/kv-store';
+import { KeyValueStore, type Box } from '../../kv-store';
 import * as log from '../../utils/debug-log';
 import { ProgressDialogState, progressTexts } from './progress-dialog-state';
 import { percentageText } from './progress-rules';
@@ -25,7 +25,13 @@ let nextId: number;
 const CDN = 'https://cdn.example/';
 const show = new Tvshow({ title: 'Example' });
 const episode = (fields: Partial<ConstructorParameters<typeof Episode>[0]> = {}) =>
-  new Episode({ id: 31, episodeNum: '7', webVideo: 'series/12/ep3.mp4', encvtt: 'sealed', ...fields });
+  new Episode({
+    id: 31,
+    episodeNum: '7',
+    webVideo: 'series/12/ep3.mp4',
+    encvtt: 'sealed',
+    ...fields,
+  });
 
 function dialogFor(
   ep = episode(),
@@ -129,13 +135,16 @@ describe('download dialog', () => {
     expect(percentageText(state.percentage)).toBe(`${shown}%`);
   });
 
-  it.each([-1, NaN, Infinity])('keeps the last percentage after a report of %p', async (fraction) => {
-    const { state } = dialogFor();
-    const id = await started(state);
-    downloader.progress(id, 0.42);
-    downloader.progress(id, fraction);
-    expect(percentageText(state.percentage)).toBe('42%');
-  });
+  it.each([-1, NaN, Infinity])(
+    'keeps the last percentage after a report of %p',
+    async (fraction) => {
+      const { state } = dialogFor();
+      const id = await started(state);
+      downloader.progress(id, 0.42);
+      downloader.progress(id, fraction);
+      expect(percentageText(state.percentage)).toBe('42%');
+    },
+  );
 
   it('allows a download beside 9 records and refuses one beside 10, asking nothing', async () => {
     for (let i = 0; i < 9; i++) await videos.add(stored(`s${i}`));
@@ -188,18 +197,23 @@ describe('download dialog', () => {
     expect(downloader.requests).toEqual([]);
   });
 
-  it.each(['series/12/', 'series/.', 'series/..', 'series/ep\0.mp4', 'series/ep3.mp4?token=1', 'a\\b', ''])(
-    'refuses the file name of %j with a notice and stores nothing',
-    async (webVideo) => {
-      const { state, notices } = dialogFor(episode({ webVideo }));
-      state.pressStart();
-      await settle();
-      expect(notices).toEqual([progressTexts.badFileName]);
-      expect(state.button).toBe('close');
-      expect(downloader.requests).toEqual([]);
-      expect(pending.length).toBe(0);
-    },
-  );
+  it.each([
+    'series/12/',
+    'series/.',
+    'series/..',
+    'series/ep\0.mp4',
+    'series/ep3.mp4?token=1',
+    'a\\b',
+    '',
+  ])('refuses the file name of %j with a notice and stores nothing', async (webVideo) => {
+    const { state, notices } = dialogFor(episode({ webVideo }));
+    state.pressStart();
+    await settle();
+    expect(notices).toEqual([progressTexts.badFileName]);
+    expect(state.button).toBe('close');
+    expect(downloader.requests).toEqual([]);
+    expect(pending.length).toBe(0);
+  });
 
   it('stops for good on "Cancel" before the subtitles arrive', async () => {
     let release: (value: Episode) => void = () => undefined;
@@ -226,14 +240,17 @@ describe('download dialog', () => {
     expect(videos.length + pending.length).toBe(0);
   });
 
-  it.each(['failed', 'notFound'] as const)('ends a %s download on "Download Failed" with "Close"', async (outcome) => {
-    const { state } = dialogFor();
-    const id = await started(state);
-    downloader.end(id, outcome);
-    await settle();
-    expect([state._message, state.button]).toEqual(['Download Failed', 'close']);
-    expect(videos.length + pending.length).toBe(0);
-  });
+  it.each(['failed', 'notFound'] as const)(
+    'ends a %s download on "Download Failed" with "Close"',
+    async (outcome) => {
+      const { state } = dialogFor();
+      const id = await started(state);
+      downloader.end(id, outcome);
+      await settle();
+      expect([state._message, state.button]).toEqual(['Download Failed', 'close']);
+      expect(videos.length + pending.length).toBe(0);
+    },
+  );
 
   it('stores a download that completes after its dialog was closed', async () => {
     const { state } = dialogFor();
@@ -250,7 +267,10 @@ describe('download dialog', () => {
     const id = await started(first.state);
     const second = dialogFor(episode({ webVideo: 'series/14/ep3.mp4' }));
     await started(second.state);
-    expect(downloader.requests.map((request) => request.fileName)).toEqual(['ep3-2.mp4', 'ep3-3.mp4']);
+    expect(downloader.requests.map((request) => request.fileName)).toEqual([
+      'ep3-2.mp4',
+      'ep3-3.mp4',
+    ]);
     await downloader.complete(id);
     await settle();
     expect(videos.getAt(1).fileName).toBe('ep3-2.mp4');

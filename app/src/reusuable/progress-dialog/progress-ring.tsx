@@ -25,7 +25,14 @@ export function ProgressRing({ value, size, strokeWidth, color, trackColor }: Pr
       aria-valuenow={Math.round(Math.min(Math.max(value, 0), 1) * 100)}
     >
       <Svg width={size} height={size}>
-        <Circle cx={centre} cy={centre} r={radius} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
+        <Circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={trackColor}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
         <Circle
           cx={centre}
           cy={centre}

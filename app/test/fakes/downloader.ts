@@ -1,4 +1,4 @@
-import type { FileSystemPort } from '../files/types';
+import type { FileSystemPort } from '../../src/platform/files/types';
 import {
   finalPath,
   stagingPath,
@@ -8,7 +8,7 @@ import {
   type DownloadRequest,
   type DownloadTask,
   type ExistingDownload,
-} from './types';
+} from '../../src/platform/downloader/types';
 
 interface FakeTask {
   request: DownloadRequest;
@@ -27,7 +27,12 @@ export class FakeDownloader implements DownloaderPort {
   readonly leftOver = new Map<string, DownloadOutcome | 'running'>();
   private readonly tasks = new Map<string, FakeTask>();
 
-  constructor(private readonly files?: Pick<FileSystemPort, 'writeFile' | 'makeDirectory' | 'exists' | 'rename' | 'deleteFile'>) {}
+  constructor(
+    private readonly files?: Pick<
+      FileSystemPort,
+      'writeFile' | 'makeDirectory' | 'exists' | 'rename' | 'deleteFile'
+    >,
+  ) {}
 
   start(request: DownloadRequest, handlers: DownloadHandlers): DownloadTask {
     this.requests.push(request);
@@ -44,7 +49,8 @@ export class FakeDownloader implements DownloaderPort {
       id,
       attach: (request, handlers) => {
         if (state === 'running') return this.track(request, handlers);
-        const done = state === 'complete' ? this.place(request).then(() => state) : Promise.resolve(state);
+        const done =
+          state === 'complete' ? this.place(request).then(() => state) : Promise.resolve(state);
         return { id, done };
       },
     }));
