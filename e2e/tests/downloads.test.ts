@@ -45,7 +45,7 @@ async function playsWithSubtitles(page: Page) {
 async function openDownloadsOffline(page: Page) {
   await page.goto(app.service.url, { timeout: waits.page });
   await page.getByText('Cannot Connect To Server').first().waitFor({ timeout: waits.page });
-  await page.getByRole('button', { name: 'Downloads', exact: true }).click();
+  await page.getByRole('button', { name: 'Downloads' }).click();
   await page.getByRole('heading', { name: 'Downloads' }).waitFor();
 }
 
@@ -131,9 +131,10 @@ describe('offline downloads', () => {
     await openDownloadsOffline(page);
     await page.getByRole('button', { name: `Delete ${rowTitle}` }).click();
     await page.getByText(rowTitle, { exact: true }).waitFor({ state: 'detached' });
-    await openDownloadsOffline(page);
-    await page.getByRole('heading', { name: 'Downloads' }).waitFor();
-    assert.equal(await page.getByText(rowTitle, { exact: true }).count(), 0);
+    // With nothing stored, the splash offers only its retry.
+    await page.goto(app.service.url, { timeout: waits.page });
+    await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: waits.page });
+    assert.equal(await page.getByRole('button', { name: 'Downloads' }).count(), 0);
     await close();
   });
 });
