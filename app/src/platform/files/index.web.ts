@@ -225,6 +225,7 @@ function ask(message: WorkerRequest, transfer: Transferable[] = []) {
 
 /** Writes go to the worker in batches of this size, handed over without a copy. */
 const STREAM_BATCH = 1 << 20;
+const MAX_IN_FLIGHT = 4;
 
 async function openWriteStream(path: string, options: { append: boolean }): Promise<StreamWriter> {
   const parts = segments(path);
@@ -235,12 +236,20 @@ async function openWriteStream(path: string, options: { append: boolean }): Prom
   };
   let batch = new Uint8Array(STREAM_BATCH);
   let filled = 0;
+  // A few batches are in the worker's hands at once, so the network and the disk overlap.
+  const inFlight: Promise<unknown>[] = [];
+  let failure: unknown;
   const flush = async () => {
-    if (filled === 0) return;
-    const bytes = batch.subarray(0, filled);
-    batch = new Uint8Array(STREAM_BATCH);
-    filled = 0;
-    await ask({ op: 'write', handle, bytes }, [bytes.buffer]);
+    if (filled > 0) {
+      const bytes = batch.subarray(0, filled);
+      batch = new Uint8Array(STREAM_BATCH);
+      filled = 0;
+      const written = ask({ op: 'write', handle, bytes }, [bytes.buffer]);
+      written.catch((error: unknown) => (failure ??= error));
+      inFlight.push(written);
+    }
+    while (inFlight.length > MAX_IN_FLIGHT) await inFlight.shift()?.catch(() => undefined);
+    if (failure !== undefined) throw failure;
   };
   let closed = false;
   return {
@@ -260,6 +269,7 @@ async function openWriteStream(path: string, options: { append: boolean }): Prom
       closed = true;
       try {
         await flush();
+        await Promise.all(inFlight);
       } finally {
         await ask({ op: 'close', handle });
       }
