@@ -56,10 +56,10 @@ export class FakeDownloader implements DownloaderPort {
     }));
   }
 
+  /** A transfer the platform forgot counts as lost: its staging file goes. */
   async settleOrphan(request: DownloadRequest): Promise<DownloadOutcome> {
     const staging = stagingPath(request);
-    if (!this.files || !(await this.files.exists(staging))) return 'failed';
-    await this.files.deleteFile(staging);
+    if (this.files && (await this.files.exists(staging))) await this.files.deleteFile(staging);
     return 'failed';
   }
 

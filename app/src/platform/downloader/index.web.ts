@@ -1,3 +1,4 @@
+import { debugLog } from '../../utils/debug-log';
 import { fileSystem } from '../files';
 import { stagingPath, type DownloaderPort, type DownloadTask } from './types';
 import { runTransfer, type TransferFiles, type TransferOptions } from './web-transfer';
@@ -23,7 +24,10 @@ export function createWebDownloader(
       const controller = new AbortController();
       running.set(request.id, controller);
       const done = runTransfer(files, request, handlers, controller.signal, settings)
-        .catch(() => 'failed' as const)
+        .catch((error: unknown) => {
+          debugLog(`Download ${request.id} failed: ${String(error)}`);
+          return 'failed' as const;
+        })
         .finally(() => running.delete(request.id));
       return { id: request.id, done };
     },
