@@ -22,17 +22,31 @@ function subtitleText(): string {
   return lines.join('\n');
 }
 
-/** Median milliseconds per call over `rounds` timed calls, after a warm-up. */
-function measure(rounds: number, run: () => unknown): number {
-  for (let i = 0; i < Math.ceil(rounds / 5); i++) run();
-  const times: number[] = [];
+function elapsed(run: () => unknown): number {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * Median milliseconds per call of each of `runs` over `rounds` rounds, after a warm-up; within a
+ * round the calls take turns to go first, so none always runs on a warmer machine.
+ */
+function measure(rounds: number, ...runs: (() => unknown)[]): number[] {
+  for (let i = 0; i < Math.ceil(rounds / 5); i++) for (const run of runs) run();
+  const times = runs.map((): number[] => []);
   for (let i = 0; i < rounds; i++) {
-    const start = process.hrtime.bigint();
-    run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    for (let k = 0; k < runs.length; k++) {
+      const at = (i + k) % runs.length;
+      times[at]?.push(elapsed(runs[at] as () => unknown));
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return times.map(median);
 }
 
 function row(label: string, ms: number, bytes: number, baseline?: number): string {
@@ -50,23 +64,29 @@ export async function runCryptoBench(): Promise<void> {
   const base64 = encrypted.toString('base64');
   const rounds = 200;
 
-  const openssl = measure(rounds, () => {
-    const decipher = createDecipheriv('aes-128-cbc', key, iv);
-    const bytes = Buffer.from(base64, 'base64');
-    return Buffer.concat([decipher.update(bytes), decipher.final()]).toString('utf8');
-  });
-  const ours = measure(rounds, () => decryptSubtitles(base64, KEY, IV));
+  const [openssl = 0, ours = 0] = measure(
+    rounds,
+    () => {
+      const decipher = createDecipheriv('aes-128-cbc', key, iv);
+      const bytes = Buffer.from(base64, 'base64');
+      return Buffer.concat([decipher.update(bytes), decipher.final()]).toString('utf8');
+    },
+    () => decryptSubtitles(base64, KEY, IV),
+  );
   if (decryptSubtitles(base64, KEY, IV) !== plain) throw new Error('Decryption gave another text');
 
   // Where our time goes.
   const plainBytes = Buffer.from(plain, 'utf8');
-  const base64Only = measure(rounds, () => decodeBase64Strict(base64));
-  const aesOnly = measure(rounds, () => cbc(key, iv).decrypt(encrypted));
-  const utf8Only = measure(rounds, () => decodeUtf8Strict(plainBytes));
+  const [base64Only = 0, aesOnly = 0, utf8Only = 0] = measure(
+    rounds,
+    () => decodeBase64Strict(base64),
+    () => cbc(key, iv).decrypt(encrypted),
+    () => decodeUtf8Strict(plainBytes),
+  );
 
   console.log(
     `\nSubtitle decryption: ${String(plainBytes.length)} bytes of WebVTT, ` +
-      `${String(base64.length)} Base64 characters (median of ${String(rounds)} runs)`,
+      `${String(base64.length)} Base64 characters (median of ${String(rounds)} runs, sides alternated)`,
   );
   console.log(row("Node's OpenSSL (Base64+AES+UTF-8)", openssl, plainBytes.length));
   console.log(row('decryptSubtitles', ours, plainBytes.length, openssl));

@@ -11,7 +11,7 @@ import { createNodeFileSystem } from '../test/files/node';
 import { BinaryReader, BinaryWriter, KeyValueStore, type Box } from '../src/kv-store';
 
 const RECORDS = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const files = createNodeFileSystem();
 const adapter = new DownloadItemAdapter();
 const adapters = {
@@ -80,6 +80,15 @@ function openSqlite(file: string): Database.Database {
   return db;
 }
 
+function autoCheckpointPages(): number {
+  const db = new Database(':memory:');
+  try {
+    return db.pragma('wal_autocheckpoint', { simple: true }) as number;
+  } finally {
+    db.close();
+  }
+}
+
 function seedSqlite(file: string): void {
   const db = openSqlite(file);
   const upsert = db.prepare(UPSERT);
@@ -104,71 +113,88 @@ interface Figures {
   bytes: number;
 }
 
-async function measureStore(work: string, seed: string): Promise<Figures> {
-  const runs: Figures[] = [];
-  for (let round = 1; round <= ROUNDS; round++) {
-    const dir = path.join(work, 'store');
-    copyDir(seed, dir);
-    let opened: Awaited<ReturnType<typeof openStore>> | undefined;
-    const open = await timed(async () => {
-      opened = await openStore(dir);
-    });
-    if (!opened || opened.box.length !== RECORDS) throw new Error('The store did not read back');
-    const { store, box } = opened;
-    // One upsert at a time, each awaited until its frame is in the file.
-    const upsertEach = await timed(async () => {
-      for (let n = 0; n < RECORDS; n++) await box.put(n, record(n, round));
-    });
-    // All at once, awaiting the last: the queue joins them into few appends.
-    const upsertBurst = await timed(async () => {
-      const writes: Promise<void>[] = [];
-      for (let n = 0; n < RECORDS; n++) writes.push(box.put(n, record(n, round + 100)));
-      await Promise.all(writes);
-    });
-    const bytes = fs.statSync(path.join(dir, 'enc_videobox.kvs')).size;
-    const compact = await timed(() => box.compact());
-    await store.close();
-    runs.push({ open, upsertEach, upsertBurst, compact, bytes });
-  }
-  return summarise(runs);
+async function storeRound(work: string, seed: string, round: number): Promise<Figures> {
+  const dir = path.join(work, 'store');
+  copyDir(seed, dir);
+  let opened: Awaited<ReturnType<typeof openStore>> | undefined;
+  const open = await timed(async () => {
+    opened = await openStore(dir);
+  });
+  if (!opened || opened.box.length !== RECORDS) throw new Error('The store did not read back');
+  const { store, box } = opened;
+  // One upsert at a time, each awaited until its frame is in the file.
+  const upsertEach = await timed(async () => {
+    for (let n = 0; n < RECORDS; n++) await box.put(n, record(n, round));
+  });
+  // All at once, awaiting the last: the queue joins them into few appends.
+  const upsertBurst = await timed(async () => {
+    const writes: Promise<void>[] = [];
+    for (let n = 0; n < RECORDS; n++) writes.push(box.put(n, record(n, round + 100)));
+    await Promise.all(writes);
+  });
+  const bytes = fs.statSync(path.join(dir, 'enc_videobox.kvs')).size;
+  const compact = await timed(() => box.compact());
+  await store.close();
+  return { open, upsertEach, upsertBurst, compact, bytes };
 }
 
-async function measureSqlite(work: string, seed: string): Promise<Figures> {
-  const runs: Figures[] = [];
+async function sqliteRound(work: string, seed: string, round: number): Promise<Figures> {
+  const dir = path.join(work, 'sqlite');
+  copyDir(seed, dir);
+  const file = path.join(dir, 'kv.db');
+  const openBare = await timed(() => openSqlite(file).close());
+  let db: Database.Database | undefined;
+  // Opening and reading every record into memory, as the store does at open.
+  const open = await timed(() => {
+    db = openSqlite(file);
+    const rows = db.prepare('SELECT key, value FROM kv ORDER BY key').all() as {
+      key: number;
+      value: Buffer;
+    }[];
+    const loaded = new Map<number, unknown>();
+    for (const row of rows) loaded.set(row.key, decode(row.value));
+    if (loaded.size !== RECORDS) throw new Error('SQLite did not read back');
+  });
+  if (!db) throw new Error('SQLite did not open');
+  const upsert = db.prepare(UPSERT);
+  const upsertEach = await timed(() => {
+    for (let n = 0; n < RECORDS; n++) upsert.run(n, encode(record(n, round)));
+  });
+  const upsertBurst = await timed(() => {
+    db?.transaction(() => {
+      for (let n = 0; n < RECORDS; n++) upsert.run(n, encode(record(n, round + 100)));
+    })();
+  });
+  db.close();
+  const bytes = fs
+    .readdirSync(dir)
+    .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+  return { open, openBare, upsertEach, upsertBurst, bytes };
+}
+
+/**
+ * A warm-up round of both sides, then ROUNDS rounds with the sides taking turns to go first, so
+ * neither always runs on a warmer or a busier machine; the figures are medians.
+ */
+async function measureBoth(
+  work: string,
+  storeSeed: string,
+  sqliteSeed: string,
+): Promise<{ ours: Figures; sqlite: Figures }> {
+  await storeRound(work, storeSeed, 0);
+  await sqliteRound(work, sqliteSeed, 0);
+  const ours: Figures[] = [];
+  const sqlite: Figures[] = [];
   for (let round = 1; round <= ROUNDS; round++) {
-    const dir = path.join(work, 'sqlite');
-    copyDir(seed, dir);
-    const file = path.join(dir, 'kv.db');
-    const openBare = await timed(() => openSqlite(file).close());
-    let db: Database.Database | undefined;
-    // Opening and reading every record into memory, as the store does at open.
-    const open = await timed(() => {
-      db = openSqlite(file);
-      const rows = db.prepare('SELECT key, value FROM kv ORDER BY key').all() as {
-        key: number;
-        value: Buffer;
-      }[];
-      const loaded = new Map<number, unknown>();
-      for (const row of rows) loaded.set(row.key, decode(row.value));
-      if (loaded.size !== RECORDS) throw new Error('SQLite did not read back');
-    });
-    if (!db) throw new Error('SQLite did not open');
-    const upsert = db.prepare(UPSERT);
-    const upsertEach = await timed(() => {
-      for (let n = 0; n < RECORDS; n++) upsert.run(n, encode(record(n, round)));
-    });
-    const upsertBurst = await timed(() => {
-      db?.transaction(() => {
-        for (let n = 0; n < RECORDS; n++) upsert.run(n, encode(record(n, round + 100)));
-      })();
-    });
-    db.close();
-    const bytes = fs
-      .readdirSync(dir)
-      .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
-    runs.push({ open, openBare, upsertEach, upsertBurst, bytes });
+    if (round % 2 === 1) {
+      ours.push(await storeRound(work, storeSeed, round));
+      sqlite.push(await sqliteRound(work, sqliteSeed, round));
+    } else {
+      sqlite.push(await sqliteRound(work, sqliteSeed, round));
+      ours.push(await storeRound(work, storeSeed, round));
+    }
   }
-  return summarise(runs);
+  return { ours: summarise(ours), sqlite: summarise(sqlite) };
 }
 
 function summarise(runs: Figures[]): Figures {
@@ -198,8 +224,7 @@ export async function runStoreBench(): Promise<void> {
     await seedStore(storeSeed);
     seedSqlite(path.join(sqliteSeed, 'kv.db'));
 
-    const ours = await measureStore(work, storeSeed);
-    const sqlite = await measureSqlite(work, sqliteSeed);
+    const { ours, sqlite } = await measureBoth(work, storeSeed, sqliteSeed);
     const perWrite = (ms: number) => (ms * 1000) / RECORDS;
 
     console.log(
@@ -235,7 +260,9 @@ export async function runStoreBench(): Promise<void> {
       `  ${`compaction of ${String(RECORDS)} records (store only)`.padEnd(44)} ${(ours.compact ?? 0).toFixed(1).padStart(10)} ms`,
     );
     console.log(
-      '  The store compacts once dead frames outnumber live ones: the burst above includes one.',
+      '  The store compacts once dead frames outnumber live ones: the burst above includes one.\n' +
+        `  SQLite checkpoints its WAL every ${String(autoCheckpointPages())} pages by itself: ` +
+        'its upsert figures include those checkpoints.',
     );
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -9,6 +9,8 @@ import type { Box, Listenable, StoreKey } from './types';
 /** A store's entries in memory, in position order (integer keys, then text keys). */
 export class BoxContent implements StoreContent {
   readonly entries = new Map<StoreKey, unknown>();
+  /** Each live entry's frame as written, so a rewrite copies bytes instead of encoding again. */
+  private readonly frames = new Map<StoreKey, Uint8Array>();
   readonly intKeys = new SortedKeys<number>((a, b) => a - b);
   readonly textKeys = new SortedKeys<string>(compareTextKeys);
   /** Highest integer key any frame has named, deleted or not; −1 before the first. */
@@ -24,17 +26,19 @@ export class BoxContent implements StoreContent {
     return this.entries.size;
   }
 
-  set(key: StoreKey, value: unknown): void {
+  set(key: StoreKey, value: unknown, frame: Uint8Array): void {
     if (!this.entries.has(key)) {
       if (isIntKey(key)) this.intKeys.insert(key);
       else this.textKeys.insert(key);
     }
     this.entries.set(key, value);
+    this.frames.set(key, frame);
     this.noteKey(key);
   }
 
   remove(key: StoreKey): void {
     if (!this.entries.delete(key)) return;
+    this.frames.delete(key);
     if (isIntKey(key)) this.intKeys.remove(key);
     else this.textKeys.remove(key);
   }
@@ -48,7 +52,7 @@ export class BoxContent implements StoreContent {
       this.remove(frame.key);
       this.noteKey(frame.key);
     } else {
-      this.set(frame.key, frame.value);
+      this.set(frame.key, frame.value, frame.bytes);
     }
   }
 
@@ -70,8 +74,8 @@ export class BoxContent implements StoreContent {
    */
   snapshot(): { bytes: Uint8Array; frames: number } {
     const parts: Uint8Array[] = [];
-    for (const key of this.intKeys.items) parts.push(this.frameFor(key, this.entries.get(key)));
-    for (const key of this.textKeys.items) parts.push(this.frameFor(key, this.entries.get(key)));
+    for (const key of this.intKeys.items) parts.push(this.frames.get(key) as Uint8Array);
+    for (const key of this.textKeys.items) parts.push(this.frames.get(key) as Uint8Array);
     if (this.highestIntKey >= 0 && !this.entries.has(this.highestIntKey)) {
       parts.push(this.frameFor(this.highestIntKey, DELETED));
     }
@@ -92,6 +96,7 @@ class Listeners implements Listenable {
   }
 
   notify(): void {
+    if (this.listeners.size === 0) return;
     for (const listener of [...this.listeners]) {
       try {
         listener();
@@ -212,7 +217,7 @@ export class StoreBox<V = unknown> implements Box<V> {
   private change(key: StoreKey, value: unknown): Promise<void> {
     const frame = this.content.frameFor(key, value);
     if (value === DELETED) this.content.remove(key);
-    else this.content.set(key, value);
+    else this.content.set(key, value, frame);
     const written = this.file.append(frame);
     this.changes.notify();
     return written;

@@ -1,5 +1,5 @@
 import { StoreReadError, StoreValueError } from './errors';
-import { decodeUtf8Strict, utf8ByteLength, writeUtf8 } from '../utils/utf8';
+import { decodeUtf8Strict, writeUtf8 } from '../utils/utf8';
 
 /** Store value type bytes of the store's own kinds; records use 32 + their adapter's type id. */
 export const ValueType = { null: 0, bool: 3, text: 4, firstRecord: 32 } as const;
@@ -81,12 +81,13 @@ export class BinaryWriter {
     this.buffer.set(bytes, at);
   }
 
-  /** Byte count (4 bytes) and UTF-8 bytes. */
+  /** Byte count (4 bytes) and UTF-8 bytes: room for the longest form, then the count filled in. */
   writeText(text: string): void {
-    const length = utf8ByteLength(text);
-    this.writeUint32(length);
-    const at = this.reserve(length);
-    writeUtf8(text, this.buffer, at);
+    const countAt = this.reserve(4);
+    const start = this.reserve(text.length * 3);
+    const end = writeUtf8(text, this.buffer, start);
+    this.size = end;
+    this.view.setUint32(countAt, end - start, true);
   }
 
   /** One store value: its type byte, then its payload. */
@@ -117,7 +118,10 @@ export class BinaryWriter {
   }
 }
 
-/** Reads `bytes[start, end)`; a read past `end` fails with "Not enough bytes available.". */
+/**
+ * Reads `bytes[start, end)`; a read past `end` fails with "Not enough bytes available.". A reader
+ * per frame shares the file's `view` of `source` instead of making its own.
+ */
 export class BinaryReader {
   private readonly view: DataView;
   private at: number;
@@ -127,8 +131,9 @@ export class BinaryReader {
     private readonly adapters: AdapterLookup,
     start = 0,
     private readonly end = source.length,
+    view?: DataView,
   ) {
-    this.view = new DataView(source.buffer, source.byteOffset, source.byteLength);
+    this.view = view ?? new DataView(source.buffer, source.byteOffset, source.byteLength);
     this.at = start;
   }
 

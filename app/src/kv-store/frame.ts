@@ -56,6 +56,8 @@ export interface Frame {
   value: unknown;
   /** Offset of the frame in the file. */
   offset: number;
+  /** The whole frame: a view into the bytes read. */
+  bytes: Uint8Array;
 }
 
 /**
@@ -81,7 +83,7 @@ export function readFrames(
       return offset;
     }
     try {
-      onFrame(readFrame(bytes, adapters, offset, checksumAt));
+      onFrame(readFrame(bytes, view, adapters, offset, checksumAt));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       throw new StoreReadError(`Frame at byte ${offset}: ${message}`);
@@ -91,8 +93,15 @@ export function readFrames(
   return offset;
 }
 
-function readFrame(bytes: Uint8Array, adapters: AdapterLookup, offset: number, end: number): Frame {
-  const reader = new BinaryReader(bytes, adapters, offset + 4, end);
+function readFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  adapters: AdapterLookup,
+  offset: number,
+  end: number,
+): Frame {
+  const reader = new BinaryReader(bytes, adapters, offset + 4, end, view);
+  const frame = bytes.subarray(offset, end + 4);
   const kind = reader.readByte();
   let key: StoreKey;
   if (kind === KEY_INT) {
@@ -103,10 +112,10 @@ function readFrame(bytes: Uint8Array, adapters: AdapterLookup, offset: number, e
   } else {
     throw new StoreReadError(`Unknown key kind ${kind}`);
   }
-  if (reader.remaining === 0) return { key, value: DELETED, offset };
+  if (reader.remaining === 0) return { key, value: DELETED, offset, bytes: frame };
   const value = reader.readValue();
   if (reader.remaining !== 0) {
     throw new StoreReadError(`${reader.remaining} bytes left after the value`);
   }
-  return { key, value, offset };
+  return { key, value, offset, bytes: frame };
 }

@@ -66,6 +66,15 @@ describe('decryptSubtitles', () => {
 });
 
 describe('decodeBase64Strict', () => {
+  it.each([
+    ['in a whole group', 'QUJD*UJD', 'Invalid Base64 character "*" at 4'],
+    ['in the padded group', 'QUJDQ*==', 'Invalid Base64 character "*" at 5'],
+    ['padding inside', 'QU==QUJD', 'Invalid Base64 character "=" at 2'],
+    ['outside Latin-1', 'QUJDQUJ\u0100', 'Invalid Base64 character "\u0100" at 7'],
+  ])('names the first bad character %s', (_name, text, message) => {
+    expect(() => decodeBase64Strict(text)).toThrow(message);
+  });
+
   it('agrees with Node on every length in both alphabets', () => {
     for (let length = 0; length <= 64; length++) {
       const bytes = randomBytes(length);

@@ -14,6 +14,16 @@ function alphabetValues(alphabet: string): Int8Array {
 const STANDARD_VALUES = alphabetValues(STANDARD);
 const URL_SAFE_VALUES = alphabetValues(URL_SAFE);
 
+function invalidCharacter(text: string, values: Int8Array, from: number): Error {
+  let i = from;
+  while (i < text.length && sextet(values, text.charCodeAt(i)) >= 0) i++;
+  return new Error(`Invalid Base64 character ${JSON.stringify(text[i])} at ${String(i)}`);
+}
+
+function sextet(values: Int8Array, code: number): number {
+  return code < 128 ? (values[code] as number) : -1;
+}
+
 /**
  * Strict Base64: one alphabet (standard or URL-safe) throughout, length a multiple of four,
  * "=" only as the final padding, unused bits zero, no white space.
@@ -23,17 +33,26 @@ export function decodeBase64Strict(text: string): Uint8Array {
   const urlSafe = /[-_]/.test(text);
   const values = urlSafe ? URL_SAFE_VALUES : STANDARD_VALUES;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const dataLength = text.length - padding;
   const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  // Whole groups of four characters first, three bytes each; a padded last group below.
+  const whole = padding > 0 ? text.length - 4 : text.length;
+  let out = 0;
+  for (let at = 0; at < whole; at += 4) {
+    const a = sextet(values, text.charCodeAt(at));
+    const b = sextet(values, text.charCodeAt(at + 1));
+    const c = sextet(values, text.charCodeAt(at + 2));
+    const d = sextet(values, text.charCodeAt(at + 3));
+    if ((a | b | c | d) < 0) throw invalidCharacter(text, values, at);
+    const group = (a << 18) | (b << 12) | (c << 6) | d;
+    bytes[out++] = group >> 16;
+    bytes[out++] = (group >> 8) & 0xff;
+    bytes[out++] = group & 0xff;
+  }
   let buffer = 0;
   let bits = 0;
-  let out = 0;
-  for (let i = 0; i < dataLength; i++) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? (values[code] ?? -1) : -1;
-    if (value < 0) {
-      throw new Error(`Invalid Base64 character ${JSON.stringify(text[i])} at ${String(i)}`);
-    }
+  for (let i = whole; i < text.length - padding; i++) {
+    const value = sextet(values, text.charCodeAt(i));
+    if (value < 0) throw invalidCharacter(text, values, i);
     buffer = ((buffer << 6) | value) & 0xffffff;
     bits += 6;
     if (bits >= 8) {

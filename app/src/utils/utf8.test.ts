@@ -1,4 +1,4 @@
-import { decodeUtf8Strict, encodeUtf8, Utf8Error } from './utf8';
+import { decodeUtf8Portable, decodeUtf8Strict, encodeUtf8, Utf8Error } from './utf8';
 
 // Node's own codecs are the reference: Buffer for encoding, a fatal TextDecoder for decoding.
 const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -26,11 +26,12 @@ describe('encodeUtf8', () => {
     ['ASCII', 'plain text'],
     ['boundaries', '\u007f\u0080\u07ff\u0800\ud7ff\ue000\uffff\u{10000}\u{10ffff}'],
     ['Myanmar and emoji', 'မြန်မာ 😀 WEBVTT'],
+    ['a long text', 'မြန်မာ 😀 WEBVTT\n00:00.000 --> 00:01.000\n'.repeat(20)],
   ])('matches Buffer for %s', (_name, text) => {
     expect(Buffer.from(encodeUtf8(text))).toEqual(Buffer.from(text, 'utf8'));
   });
 
-  it.each(['\ud800', 'a\udc00b', '\ud83d\ud83d', 'end\ud83d'])(
+  it.each(['\ud800', 'a\udc00b', '\ud83d\ud83d', 'end\ud83d', `${'long '.repeat(20)}\ud83d!`])(
     'refuses the lone surrogate in %j',
     (text) => {
       expect(() => encodeUtf8(text)).toThrow(Utf8Error);
@@ -38,7 +39,12 @@ describe('encodeUtf8', () => {
   );
 });
 
-describe('decodeUtf8Strict', () => {
+// The same cases for the decoder the app uses (the platform's where it is strict) and for the
+// plain loop Hermes falls back to.
+describe.each([
+  ['decodeUtf8Strict', decodeUtf8Strict],
+  ['decodeUtf8Portable', decodeUtf8Portable],
+])('%s', (_decoder, decode) => {
   it.each([
     ['an overlong NUL', [0xc0, 0x80]],
     ['an overlong 3-byte form', [0xe0, 0x80, 0xaf]],
@@ -50,14 +56,22 @@ describe('decodeUtf8Strict', () => {
     ['a sequence cut short', [0xe2, 0x82]],
     ['a bad continuation', [0xe2, 0x28, 0xa1]],
   ])('refuses %s', (_name, bytes) => {
-    expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(Utf8Error);
+    expect(() => decode(Uint8Array.from(bytes))).toThrow(Utf8Error);
+  });
+
+  it.each([
+    ['a short text', 'fileName'],
+    ['a long text', `WEBVTT\n\n00:00.000 --> 00:01.000\nမြန်မာ`.repeat(8)],
+  ])('names the offset of the fault in %s', (_name, text) => {
+    const bytes = Buffer.concat([Buffer.from(text, 'utf8'), Buffer.from([0xc3, 0x28])]);
+    expect(() => decode(bytes)).toThrow(`byte 0x28 at offset ${String(bytes.length - 1)}`);
   });
 
   it('decodes only the range it is given', () => {
     const bytes = Uint8Array.from([0xff, 0x68, 0xc3, 0xa9, 0xff]);
-    expect(decodeUtf8Strict(bytes, 1, 4)).toBe('hé');
+    expect(decode(bytes, 1, 4)).toBe('hé');
     // The range ends inside a sequence.
-    expect(() => decodeUtf8Strict(bytes, 1, 3)).toThrow('cut short');
+    expect(() => decode(bytes, 1, 3)).toThrow('cut short');
   });
 
   it('round-trips long texts with characters across its chunk boundaries', () => {
@@ -71,10 +85,13 @@ describe('decodeUtf8Strict', () => {
       }
       const bytes = encodeUtf8(text);
       expect(Buffer.from(bytes)).toEqual(Buffer.from(text, 'utf8'));
-      expect(decodeUtf8Strict(bytes)).toBe(text);
+      expect(decode(bytes)).toBe(text);
     }
   });
+});
 
+// Short inputs never reach the platform decoder, so this one compares the loop with it.
+describe('decodeUtf8Portable', () => {
   it('accepts and refuses exactly what a fatal standard decoder does', () => {
     const next = random(42);
     // Bytes drawn from every class a UTF-8 decoder must tell apart.
@@ -89,9 +106,9 @@ describe('decodeUtf8Strict', () => {
       );
       const expected = referenceDecode(bytes);
       if (expected === undefined) {
-        expect(() => decodeUtf8Strict(bytes)).toThrow(Utf8Error);
+        expect(() => decodeUtf8Portable(bytes)).toThrow(Utf8Error);
       } else {
-        expect(decodeUtf8Strict(bytes)).toBe(expected);
+        expect(decodeUtf8Portable(bytes)).toBe(expected);
       }
     }
   });

@@ -1,11 +1,15 @@
 /**
- * Strict UTF-8 without `TextEncoder` / `TextDecoder` (Hermes may lack them, and the standard
- * decoder replaces malformed input instead of refusing it).
+ * Strict UTF-8. Encoding is our own (the standard encoder replaces a lone surrogate instead of
+ * refusing it); decoding uses the platform's decoder in its fatal mode where there is one, and our
+ * own loop where there is not (Hermes may lack `TextDecoder`) or to name the fault.
  */
 
 export class Utf8Error extends Error {
   override name = 'Utf8Error';
 }
+
+// Below this length a call into the platform's codec costs more than our loop.
+const PLATFORM_MIN_BYTES = 48;
 
 /** Number of UTF-8 bytes of `text`; fails on a lone surrogate like `encodeUtf8`. */
 export function utf8ByteLength(text: string): number {
@@ -39,11 +43,32 @@ export function encodeUtf8(text: string): Uint8Array {
   return bytes;
 }
 
+interface PlatformEncoder {
+  encodeInto(text: string, target: Uint8Array): { written: number };
+}
+
+function platformEncoder(): PlatformEncoder | undefined {
+  const wellFormed = (String.prototype as { isWellFormed?: unknown }).isWellFormed;
+  if (typeof TextEncoder !== 'function' || typeof wellFormed !== 'function') return undefined;
+  return new TextEncoder();
+}
+
+// The platform's encoder replaces a lone surrogate, so it only gets texts `isWellFormed` passed.
+const wellFormedEncoder = platformEncoder();
+
+function isWellFormed(text: string): boolean {
+  return (text as unknown as { isWellFormed(): boolean }).isWellFormed();
+}
+
 /**
- * Writes `text` as UTF-8 into `target` at `offset` and returns the offset after it. The caller
- * sizes `target` with `utf8ByteLength`, which has already refused lone surrogates.
+ * Writes `text` as UTF-8 into `target` at `offset` and returns the offset after it; a lone
+ * surrogate is an error. `target` has room for the text (`utf8ByteLength`, or three bytes per
+ * UTF-16 code unit).
  */
 export function writeUtf8(text: string, target: Uint8Array, offset: number): number {
+  if (wellFormedEncoder && text.length >= PLATFORM_MIN_BYTES && isWellFormed(text)) {
+    return offset + wellFormedEncoder.encodeInto(text, target.subarray(offset)).written;
+  }
   let at = offset;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
@@ -74,11 +99,39 @@ export function writeUtf8(text: string, target: Uint8Array, offset: number): num
 const CHUNK = 4096;
 const units = new Uint16Array(CHUNK + 1);
 
+interface StrictDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
+function platformDecoder(): StrictDecoder | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    // `ignoreBOM` keeps a leading U+FEFF as a character, as the loop does.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return undefined;
+  }
+}
+
+const strictDecoder = platformDecoder();
+
 /**
  * Decodes `bytes[start, end)` as UTF-8. Refuses truncated sequences, stray continuation bytes,
  * overlong forms, surrogate code points and code points above U+10FFFF, naming the offset.
  */
 export function decodeUtf8Strict(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (strictDecoder && end - start >= PLATFORM_MIN_BYTES) {
+    try {
+      return strictDecoder.decode(bytes.subarray(start, end));
+    } catch {
+      // Malformed: the loop below refuses it too, and says where.
+    }
+  }
+  return decodeUtf8Portable(bytes, start, end);
+}
+
+/** `decodeUtf8Strict` in plain code, for platforms without a strict decoder. */
+export function decodeUtf8Portable(bytes: Uint8Array, start = 0, end = bytes.length): string {
   let count = 0;
   let text = '';
   let i = start;
