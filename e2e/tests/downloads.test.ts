@@ -51,7 +51,7 @@ async function openDownloadsOffline(page: Page) {
 
 describe('offline downloads', () => {
   test('download an episode, play it without the service, and delete it for good', async () => {
-    const { page, close } = await app.openApp();
+    const { page, errors, close } = await app.openApp();
     await waitForHome(page);
     const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
     await closeNotice.click();
@@ -135,6 +135,7 @@ describe('offline downloads', () => {
     await page.goto(app.service.url, { timeout: waits.page });
     await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: waits.page });
     assert.equal(await page.getByRole('button', { name: 'Downloads' }).count(), 0);
+    assert.deepEqual(errors, []);
     await close();
   });
 });

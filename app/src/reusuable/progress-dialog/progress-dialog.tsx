@@ -40,7 +40,13 @@ export function ProgressDialog({ tvshow, episode, services, onClose }: ProgressD
 
   return (
     <Portal>
-      <Modal visible dismissable={false} onDismiss={close} contentContainerStyle={styles.box}>
+      <Modal
+        visible
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={close}
+        contentContainerStyle={styles.box}
+      >
         {state.started ? null : (
           <IconButton
             icon="close"

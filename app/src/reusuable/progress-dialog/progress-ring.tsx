@@ -18,6 +18,7 @@ export function ProgressRing({ value, size, strokeWidth, color, trackColor }: Pr
   const centre = size / 2;
   return (
     <View
+      accessible
       role="progressbar"
       aria-label="Download progress"
       aria-valuemin={0}
