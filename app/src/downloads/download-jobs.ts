@@ -105,9 +105,11 @@ export class DownloadJobs {
    */
   async recover(): Promise<void> {
     const { pending, downloader } = this.services;
+    // Only what an earlier run left: a download started meanwhile is this run's own.
+    const leftOver = pending.keys();
     const existing = new Map((await downloader.existingDownloads()).map((task) => [task.id, task]));
     const settling: Promise<unknown>[] = [];
-    for (const key of pending.keys()) {
+    for (const key of leftOver) {
       const id = String(key);
       const item = decodePending(pending.get(key));
       if (!item || !isPlainFileName(item.fileName)) {

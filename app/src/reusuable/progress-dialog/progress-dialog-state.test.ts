@@ -319,6 +319,22 @@ describe('downloads after a restart', () => {
     expect(pending.length).toBe(0);
   });
 
+  it('leaves alone a download started while the recovery asks the platform', async () => {
+    await restartWith(new Map());
+    let answer: (tasks: never[]) => void = () => undefined;
+    jest
+      .spyOn(downloader, 'existingDownloads')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const recovered = jobs.recover();
+    const id = await started(dialogFor().state);
+    answer([]);
+    await recovered;
+    expect(pending.length).toBe(1);
+    await downloader.complete(id);
+    await settle();
+    expect(videos.length).toBe(1);
+  });
+
   it('drops a pending entry that cannot be read', async () => {
     await pending.put('task-bad', '{"fileName":"../prefbox"}');
     await restartWith(new Map());
