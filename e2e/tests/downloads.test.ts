@@ -18,7 +18,7 @@ const [firstCueStart, firstCueEnd] = DEMO_CUE_TIMES[0] ?? [0, 0];
 const firstCueText = (demoCueTexts(show, '1')[0] ?? '').replace(/<[^>]*>/g, '');
 
 /** Waits until `check` holds, polling; fails with `what` after `timeout`. */
-async function until(what: string, check: () => Promise<boolean>, timeout = waits.text) {
+async function until(what: string, check: () => Promise<boolean>, timeout: number = waits.text) {
   const deadline = Date.now() + timeout;
   while (Date.now() < deadline) {
     if (await check()) return;
