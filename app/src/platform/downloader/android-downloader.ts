@@ -128,7 +128,8 @@ export function createAndroidDownloader(
   return {
     start(request, handlers) {
       configure();
-      void files.makeDirectory(request.directory);
+      // The library makes missing parents itself; a folder it cannot write shows as a failed task.
+      files.makeDirectory(request.directory).catch(() => undefined);
       return follow(request, handlers, newTask(request), true);
     },
     async cancel(id) {
