@@ -1,83 +1,73 @@
 // The app's layers (ARCHITECTURE.md): each may import the layers below it, never one above.
-// Listed top to bottom; the first pattern that matches a file decides its layer.
 import boundaries from 'eslint-plugin-boundaries';
+import importPlugin from 'eslint-plugin-import';
 
 const src = 'app/src';
 
-/** Layer names, top to bottom, with the files each holds. */
-export const layers = [
-  ['base', [`${src}/models/**`, `${src}/styles/**`]],
-  ['start', [`${src}/*.{ts,tsx}`]],
-  // The route list (`routes.ts`) is what pages navigate with: it stays open to them.
-  ['navigation', [`${src}/navigation/{root-navigator,linking}.*`]],
-  ['pages', [`${src}/pages/**`]],
-  ['reusuable', [`${src}/reusuable/**`]],
-  ['services', [`${src}/admob/**`, `${src}/providers/**`]],
-  ['stores', [`${src}/downloads/**`, `${src}/preferences/**`]],
-  ['libraries', [`${src}/player-shell/**`, `${src}/kv-store/**`]],
-  ['platform', [`${src}/platform/**`]],
-  ['utils', [`${src}/utils/**`]],
+/** The layers, top to bottom, with the folders each holds. */
+const layers = [
+  ['navigation', [`${src}/navigation`]],
+  ['pages', [`${src}/pages`]],
+  ['reusuable', [`${src}/reusuable`]],
+  ['services', [`${src}/admob`, `${src}/providers`]],
+  ['stores', [`${src}/downloads`, `${src}/preferences`, `${src}/cache-store`]],
+  ['libraries', [`${src}/player-shell`, `${src}/kv-store`]],
+  ['platform', [`${src}/platform`]],
+  ['utils', [`${src}/utils`]],
+  ['base', [`${src}/models`, `${src}/styles`]],
 ];
+const names = layers.map(([name]) => name);
+const above = (name) => names.slice(0, names.indexOf(name));
+const belowNavigation = names.filter((name) => name !== 'navigation');
 
-/** What each layer must not import: every layer above it, and the base imports none of the app. */
-const order = [
-  'start',
-  'navigation',
-  'pages',
-  'reusuable',
-  'services',
-  'stores',
-  'libraries',
-  'platform',
-  'utils',
-  'base',
+// The files at the top of app/src: the start-up ones may import everything and nothing imports
+// them; the settings module belongs to the base.
+const files = [
+  { category: 'start', pattern: `${src}/{main,my-app,startup}.{ts,tsx}` },
+  { category: 'settings', pattern: `${src}/settings.ts` },
 ];
-const forbidden = {
-  navigation: ['start'],
-  pages: ['start', 'navigation'],
-  reusuable: ['start', 'navigation', 'pages'],
-  services: ['start', 'navigation', 'pages', 'reusuable'],
-  stores: ['start', 'navigation', 'pages', 'reusuable', 'services'],
-  libraries: ['start', 'navigation', 'pages', 'reusuable', 'services', 'stores'],
-  platform: ['start', 'navigation', 'pages', 'reusuable', 'services', 'stores', 'libraries'],
-  utils: [
-    'start',
-    'navigation',
-    'pages',
-    'reusuable',
-    'services',
-    'stores',
-    'libraries',
-    'platform',
-  ],
-  base: order.filter((name) => name !== 'base'),
-};
 
 export const layerRules = {
-  files: ['app/src/**/*.{ts,tsx}'],
+  files: [`${src}/**/*.{ts,tsx}`],
   // Tests may reach across layers to assemble what they check.
-  ignores: [
-    'app/src/**/*.test.{ts,tsx}',
-    // Being moved: the download record's store codec and the response cache's store opening.
-    'app/src/models/download-item.ts',
-    'app/src/utils/response-cache.ts',
-  ],
-  plugins: { boundaries },
+  ignores: [`${src}/**/*.test.{ts,tsx}`],
+  plugins: { boundaries, import: importPlugin },
   settings: {
     'boundaries/elements': layers.flatMap(([type, patterns]) =>
-      patterns.map((pattern) => ({ type, pattern, partialMatch: false })),
+      patterns.map((pattern) => ({ type, pattern })),
     ),
+    'boundaries/files': files,
+    'import/ignore': ['node_modules'],
+    'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } },
   },
   rules: {
+    'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
     'boundaries/dependencies': [
       'error',
       {
         default: 'allow',
-        policies: Object.entries(forbidden).map(([from, above]) => ({
-          from: { element: { type: from } },
-          disallow: { to: { element: { types: { anyOf: above } } } },
-        })),
+        policies: [
+          ...belowNavigation.map((name) => ({
+            from: { element: { type: name } },
+            disallow: {
+              to: { element: { types: { anyOf: above(name).filter((n) => n !== 'navigation') } } },
+            },
+          })),
+          // The layers below the navigator may name its route list in types, nothing more.
+          {
+            from: { element: { types: { anyOf: belowNavigation } } },
+            disallow: { to: { element: { type: 'navigation' } }, dependency: { kind: 'value' } },
+          },
+          {
+            from: [{ element: { types: { anyOf: names } } }, { file: { categories: 'settings' } }],
+            disallow: { to: { file: { categories: 'start' } } },
+          },
+          {
+            from: { file: { categories: 'settings' } },
+            disallow: { to: { element: { types: { anyOf: above('base') } } } },
+          },
+        ],
       },
     ],
   },

@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 // Every build setting comes from the environment; the defaults point at the local demo service
 // (`npm start`), whose web build is served from the same origin as the API.
@@ -14,6 +16,62 @@ if (!/^[1-9][0-9]{0,9}$/.test(buildNumberText) || Number(buildNumberText) > 2100
 const buildNumber = Number(buildNumberText);
 const androidPackage = env('VEXO_ANDROID_PACKAGE', 'com.vexo.app');
 
+// The push project's Android file. The committed placeholder names no real project: push then
+// fails at start (logged) and the app runs without it.
+const googleServicesFile = env('VEXO_GOOGLE_SERVICES_FILE', './google-services.placeholder.json');
+function checkGoogleServicesFile(path: string): void {
+  let clients: unknown;
+  try {
+    clients = (JSON.parse(readFileSync(resolve(__dirname, path), 'utf8')) as { client?: unknown })
+      .client;
+  } catch (error) {
+    throw new Error(`VEXO_GOOGLE_SERVICES_FILE ${path} cannot be read: ${String(error)}`);
+  }
+  const packages = Array.isArray(clients)
+    ? clients.map((client) => client?.client_info?.android_client_info?.package_name)
+    : [];
+  // The google-services Gradle plugin fails without a client for the package; say so now.
+  if (!packages.includes(androidPackage)) {
+    throw new Error(
+      `VEXO_GOOGLE_SERVICES_FILE ${path} has no Android client for ${androidPackage} ` +
+        `(it has ${packages.join(', ') || 'none'})`,
+    );
+  }
+}
+checkGoogleServicesFile(googleServicesFile);
+
+const allowCleartextText = env('VEXO_ALLOW_CLEARTEXT', '');
+if (!['', '0', '1'].includes(allowCleartextText)) {
+  throw new Error(`VEXO_ALLOW_CLEARTEXT must be 1 (allow) or empty, not "${allowCleartextText}"`);
+}
+const allowCleartext = allowCleartextText === '1';
+
+// The service addresses as an Android build reaches them: relative ones against the dev origin.
+const devOrigin = env('VEXO_DEV_ORIGIN', 'http://10.0.2.2:8080');
+const serviceAddresses = {
+  VEXO_API_BASE_URL: env('VEXO_API_BASE_URL', '/api/'),
+  VEXO_TMDB_API_BASE_URL: env('VEXO_TMDB_API_BASE_URL', '/tmdb'),
+  VEXO_TMDB_IMAGE_BASE_URL: env('VEXO_TMDB_IMAGE_BASE_URL', '/tmdb'),
+  VEXO_PLACEHOLDER_TRAILER_URL: env(
+    'VEXO_PLACEHOLDER_TRAILER_URL',
+    '/cdn/trailers/placeholder.mp4',
+  ),
+};
+const cleartextAddresses = Object.entries(serviceAddresses).flatMap(([name, address]) => {
+  let url: URL;
+  try {
+    url = new URL(address, devOrigin);
+  } catch {
+    throw new Error(
+      `${name} "${address}" is not an address (relative ones resolve against VEXO_DEV_ORIGIN)`,
+    );
+  }
+  return url.protocol === 'https:' ? [] : [`${name}=${url.href}`];
+});
+
+// Material amber, the notification channel's colour in the app.
+const NOTIFICATION_ACCENT = '#FFC107';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'VEXO',
@@ -26,6 +84,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     versionCode: buildNumber,
+    googleServicesFile,
+    // Android 13+ shows notifications only with this permission, which the app asks for.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#000000' },
     // Asked for by the template or by library features the app does not use (the screenshot
     // listener of the capture library, shared storage, the development overlay).
@@ -63,17 +124,32 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'react-native-google-mobile-ads',
       { androidAppId: env('VEXO_ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713') },
     ],
+    // Applies the google-services Gradle plugin and copies googleServicesFile into the project.
+    '@react-native-firebase/app',
+    // Points the notifications the push library shows itself at the icon and colour below.
+    [
+      '@react-native-firebase/messaging',
+      {
+        android: { notificationIcon: 'notification_icon', notificationColor: NOTIFICATION_ACCENT },
+      },
+    ],
+    ['./plugins/notification-resources.js', { color: NOTIFICATION_ACCENT }],
+    // Cleartext only when asked for (a local test build); otherwise a release build must have
+    // https addresses, and Gradle refuses one that has not.
+    allowCleartext
+      ? ['expo-build-properties', { android: { usesCleartextTraffic: true } }]
+      : ['./plugins/release-cleartext-guard.js', { addresses: cleartextAddresses }],
   ],
   extra: {
     buildNumber: String(buildNumber),
     // The web build's manifest has no android section: its package information reads this.
     androidPackage,
-    apiBaseUrl: env('VEXO_API_BASE_URL', '/api/'),
+    apiBaseUrl: serviceAddresses.VEXO_API_BASE_URL,
     apiToken: env('VEXO_API_TOKEN', 'vexodemoaccessky'),
     subtitleKey: env('VEXO_SUBTITLE_KEY', 'VexoDemoKey2026!'),
     subtitleIv: env('VEXO_SUBTITLE_IV', 'VexoDemoIv000001'),
-    tmdbApiBaseUrl: env('VEXO_TMDB_API_BASE_URL', '/tmdb'),
-    tmdbImageBaseUrl: env('VEXO_TMDB_IMAGE_BASE_URL', '/tmdb'),
+    tmdbApiBaseUrl: serviceAddresses.VEXO_TMDB_API_BASE_URL,
+    tmdbImageBaseUrl: serviceAddresses.VEXO_TMDB_IMAGE_BASE_URL,
     tmdbToken: env('VEXO_TMDB_TOKEN', 'demo-tmdb-read-token'),
     pushApiKey: env('VEXO_PUSH_API_KEY', ''),
     pushAppId: env('VEXO_PUSH_APP_ID', ''),
@@ -90,8 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ),
     termsOfUseUrl: env('VEXO_TERMS_OF_USE_URL', 'https://vexo.example.com/public/tos.html'),
     copyrightEmail: env('VEXO_COPYRIGHT_EMAIL', 'dmca@vexo.example.com'),
-    placeholderTrailerUrl: env('VEXO_PLACEHOLDER_TRAILER_URL', '/cdn/trailers/placeholder.mp4'),
-    webAds: env('VEXO_WEB_ADS', 'none'),
-    devOrigin: env('VEXO_DEV_ORIGIN', 'http://10.0.2.2:8080'),
+    placeholderTrailerUrl: serviceAddresses.VEXO_PLACEHOLDER_TRAILER_URL,
+    devOrigin,
   },
 });

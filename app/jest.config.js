@@ -4,7 +4,7 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|@kesha-antonov/.*|@notifee/.*|react-native-paper|react-native-toast-message|react-native-google-mobile-ads))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|@kesha-antonov/.*|@notifee/.*|react-native-paper|react-native-google-mobile-ads|uuid))',
   ],
   testPathIgnorePatterns: ['/node_modules/'],
   moduleNameMapper: {

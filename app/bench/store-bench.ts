@@ -4,11 +4,18 @@
 // power cut, and the figures compare like with like.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
+import { createRequire } from 'node:module';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
-import { DownloadItem, DownloadItemAdapter } from '../src/models/download-item';
+import type BetterSqlite3 from 'better-sqlite3';
+import { DownloadItemAdapter } from '../src/downloads/download-item-adapter';
+import { DownloadItem } from '../src/models/download-item';
 import { createNodeFileSystem } from '../test/files/node';
 import { BinaryReader, BinaryWriter, KeyValueStore, type Box } from '../src/kv-store';
+
+// SQLite is the catalogue service's dependency: the reference side is loaded from there.
+const Database = createRequire(require.resolve('@vexo/server/package.json'))(
+  'better-sqlite3',
+) as typeof BetterSqlite3;
 
 const RECORDS = 10_000;
 const ROUNDS = 7;
@@ -72,7 +79,7 @@ async function seedStore(dir: string): Promise<void> {
 const UPSERT =
   'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
-function openSqlite(file: string): Database.Database {
+function openSqlite(file: string): BetterSqlite3.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -143,7 +150,7 @@ async function sqliteRound(work: string, seed: string, round: number): Promise<F
   copyDir(seed, dir);
   const file = path.join(dir, 'kv.db');
   const openBare = await timed(() => openSqlite(file).close());
-  let db: Database.Database | undefined;
+  let db: BetterSqlite3.Database | undefined;
   // Opening and reading every record into memory, as the store does at open.
   const open = await timed(() => {
     db = openSqlite(file);

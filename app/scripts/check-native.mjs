@@ -5,7 +5,9 @@
 //  2. `expo prebuild`, run on a temporary copy of the app (never in app/ itself, where others run
 //     tools), generates a project with the package, version code, ad SDK application id, fonts and
 //     splash the app relies on, and with no permission the app has not accounted for (counting the
-//     ones the native libraries' own manifests bring in at Gradle time).
+//     ones the native libraries' own manifests bring in at Gradle time), with the push and
+//     notification set-up (google-services plugin and file, POST_NOTIFICATIONS, the notification
+//     icon and colour), and with the cleartext flag only when VEXO_ALLOW_CLEARTEXT=1 asked for it.
 // Usage: node scripts/check-native.mjs [--keep]     (--keep leaves the temporary directory)
 // Build settings come from the VEXO_* variables, as app.config.ts reads them. The build number
 // defaults to a distinctive value here, so the version code is seen to follow the setting.
@@ -68,8 +70,16 @@ const FORBIDDEN_PACKAGES = [
   [/^react-dom$/, 'react-dom'],
   [/^(firebase|@firebase\/.*)$/, 'the Firebase JS SDK'],
 ];
-// Browser file-system (OPFS) calls: property names, so Hermes keeps them as plain strings.
-const FORBIDDEN_BYTECODE_STRINGS = ['createSyncAccessHandle', 'getDirectoryHandle'];
+// Browser-only code, by strings Hermes keeps as they are: the file-system (OPFS) calls and the
+// texts of the web push and notification ports.
+const FORBIDDEN_BYTECODE_STRINGS = [
+  'createSyncAccessHandle',
+  'getDirectoryHandle',
+  'Push messaging is not available in the web build',
+  'This browser cannot show notifications',
+];
+// The Android sides of the ports that must be in the bundle, so the checks above mean something.
+const REQUIRED_APP_MODULES = ['src/platform/push/index.ts', 'src/platform/notifications/index.ts'];
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const SPLASH_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -197,6 +207,9 @@ function checkBundle(tmp) {
   if (!appModules.includes(entry)) {
     fail('bundle', `the source map does not list the entry ${entry}: cannot tell what got in`);
     return;
+  }
+  for (const module of REQUIRED_APP_MODULES) {
+    if (!appModules.includes(module)) fail('bundle', `${module} is not in the Android bundle`);
   }
   for (const module of appModules) {
     const rule = FORBIDDEN_APP_MODULES.find(([pattern]) => pattern.test(module));
@@ -445,6 +458,103 @@ function checkPermissions(manifest, library) {
   }
 }
 
+function checkPush(android, copy, manifest, config) {
+  const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
+  if (!/^apply plugin: ['"]com\.google\.gms\.google-services['"]/m.test(gradle)) {
+    fail('prebuild', 'app/build.gradle does not apply the google-services Gradle plugin');
+  }
+  if (
+    !/classpath\s*\(?\s*['"]com\.google\.gms:google-services:/.test(
+      readFileSync(join(android, 'build.gradle'), 'utf8'),
+    )
+  ) {
+    fail('prebuild', 'build.gradle has no classpath for the google-services Gradle plugin');
+  }
+
+  const configured = config.android?.googleServicesFile;
+  const copied = join(android, 'app/google-services.json');
+  if (!configured) fail('prebuild', 'android.googleServicesFile is not configured');
+  else if (!existsSync(copied)) fail('prebuild', 'app/google-services.json is missing');
+  else if (!readFileSync(copied).equals(readFileSync(resolve(copy, configured)))) {
+    fail('prebuild', `app/google-services.json is not the configured ${configured}`);
+  } else {
+    const packages = (readJson(copied).client ?? []).map(
+      (client) => client?.client_info?.android_client_info?.package_name,
+    );
+    if (!packages.includes(config.android.package)) {
+      fail('prebuild', `google-services.json has no client for ${config.android.package}`);
+    }
+    console.log(
+      `  google-services file: ${configured} (${readJson(copied).project_info?.project_id})`,
+    );
+  }
+
+  const permission = elements(manifest, 'uses-permission').find(
+    (p) => p['android:name'] === 'android.permission.POST_NOTIFICATIONS',
+  );
+  if (!permission || permission['tools:node'] === 'remove') {
+    fail('prebuild', 'the app manifest does not ask for android.permission.POST_NOTIFICATIONS');
+  }
+
+  const res = join(android, 'app/src/main/res');
+  const icon = join(res, 'drawable/notification_icon.xml');
+  if (!existsSync(icon) || !readFileSync(icon, 'utf8').includes('<vector')) {
+    fail('prebuild', 'no vector drawable res/drawable/notification_icon.xml');
+  }
+  const colors = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+  const accent = /<color name="notification_icon_color">([^<]*)</.exec(colors)?.[1];
+  if (!/^#[0-9a-f]{6}$/i.test(accent ?? '')) {
+    fail('prebuild', `the notification colour resource is ${String(accent)}`);
+  }
+  const metaData = (name) =>
+    elements(manifest, 'meta-data').find((m) => m['android:name'] === name)?.['android:resource'];
+  for (const [name, resource] of [
+    ['com.google.firebase.messaging.default_notification_icon', '@drawable/notification_icon'],
+    ['com.google.firebase.messaging.default_notification_color', '@color/notification_icon_color'],
+  ]) {
+    if (metaData(name) !== resource) {
+      fail(
+        'prebuild',
+        `manifest meta-data ${name} is ${String(metaData(name))}, expected ${resource}`,
+      );
+    }
+  }
+  console.log(`  notification icon and colour ${String(accent)}`);
+}
+
+/** The cleartext flag in the main (release) manifest only when asked for; otherwise cleartext
+ * service addresses make Gradle refuse a release build. */
+function checkCleartext(android, manifest, config) {
+  const asked = process.env.VEXO_ALLOW_CLEARTEXT === '1';
+  const application = elements(manifest, 'application')[0] ?? {};
+  const flagged = application['android:usesCleartextTraffic'] === 'true';
+  if (flagged !== asked) {
+    fail(
+      'prebuild',
+      asked
+        ? 'VEXO_ALLOW_CLEARTEXT=1, but the main manifest does not allow cleartext traffic'
+        : 'the main manifest allows cleartext traffic, which VEXO_ALLOW_CLEARTEXT did not ask for',
+    );
+  }
+  const addresses = pluginOptions(config, './plugins/release-cleartext-guard.js')?.addresses ?? [];
+  const guarded = readFileSync(join(android, 'app/build.gradle'), 'utf8').includes(
+    'release builds refuse cleartext service addresses',
+  );
+  const wanted = !asked && addresses.length > 0;
+  if (guarded !== wanted) {
+    fail(
+      'prebuild',
+      wanted
+        ? `cleartext addresses (${addresses.join(', ')}) but no release guard in app/build.gradle`
+        : 'app/build.gradle refuses release builds, but nothing asks it to',
+    );
+  }
+  console.log(
+    `  cleartext: ${flagged ? 'allowed (asked for)' : 'not allowed'}` +
+      (guarded ? `; release builds refused for ${addresses.length} http address(es)` : ''),
+  );
+}
+
 function checkPrebuild(tmp) {
   const project = join(tmp, 'project');
   mkdirSync(project);
@@ -480,6 +590,8 @@ function checkPrebuild(tmp) {
   checkFonts(android, copy, pluginOptions(config, 'expo-font'));
   checkSplash(android, manifest, pluginOptions(config, 'expo-splash-screen'));
   checkPermissions(manifest, libraryPermissions(copy, env));
+  checkPush(android, copy, manifest, config);
+  checkCleartext(android, manifest, config);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -6,7 +6,15 @@
 // Every build is an installable web app: manifest, icon and a service worker (web-app-shell.mjs).
 // Build settings come from the VEXO_* environment variables, as app.config.ts reads them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addWebAppShell } from './web-app-shell.mjs';
@@ -37,6 +45,7 @@ function newestSourceTime() {
     join(appDir, 'index.ts'),
     join(appDir, 'app.config.ts'),
     join(appDir, 'babel.config.js'),
+    join(appDir, 'metro.config.js'),
     join(appDir, 'scripts'),
     join(appDir, 'package.json'),
     join(rootDir, 'package-lock.json'),
@@ -56,7 +65,12 @@ function newestSourceTime() {
 }
 
 function buildEnv(options) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  // Metro keeps its transform cache in the temporary folder, and the app config is read into
+  // cached transforms: a cache of this checkout's own keeps another checkout's build on the
+  // same machine from handing this one its settings.
+  const temporary = join(appDir, '.expo', 'tmp');
+  mkdirSync(temporary, { recursive: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: temporary };
   if (options.ads !== undefined) env.VEXO_WEB_ADS = options.ads;
   return env;
 }
@@ -83,6 +97,56 @@ function isFresh(stampPath, settings) {
   }
 }
 
+/** The launch screen the app config gives the native splash: image, width and background. */
+function launchScreenConfig(env) {
+  const expo = join(rootDir, 'node_modules', '.bin', 'expo');
+  const result = spawnSync(expo, ['config', '--type', 'public', '--json'], {
+    cwd: appDir,
+    env,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
+  const plugin = JSON.parse(result.stdout).plugins?.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen',
+  );
+  if (!plugin) throw new Error('The app config has no expo-splash-screen settings');
+  return plugin[1];
+}
+
+/**
+ * Draws the splash's background and logo in the exported page itself, so the screen is not blank
+ * while the bundle loads and starts; the app removes it once it has drawn (`launch` port, web).
+ * The logo is the exported asset the splash page shows, so it is fetched once.
+ */
+function addLaunchScreen(outDir, env) {
+  const { image, imageWidth, backgroundColor } = launchScreenConfig(env);
+  const [, stem, extension] = /([^/]+)\.(\w+)$/.exec(image) ?? [];
+  const imagesDir = join(outDir, 'assets', 'assets', 'images');
+  const exported = readdirSync(imagesDir).find(
+    (name) => name.startsWith(`${stem}.`) && name.endsWith(`.${extension}`),
+  );
+  if (!exported) throw new Error(`The exported ${image} was not found in ${imagesDir}`);
+  const size = `${Number(imageWidth)}px`;
+  // The logo sits a status line above the centre, where the splash page draws it.
+  const style =
+    `<style id="vexo-launch-style">html,body{background:${backgroundColor}}` +
+    `#vexo-launch{position:fixed;inset:0;z-index:1;display:flex;align-items:center;` +
+    `justify-content:center;background:${backgroundColor}}` +
+    `#vexo-launch img{width:${size};height:${size};margin-bottom:28px}</style>`;
+  const markup =
+    `<div id="vexo-launch" aria-hidden="true">` +
+    `<img src="/assets/assets/images/${exported}" alt="" width="${Number(imageWidth)}" height="${Number(imageWidth)}"></div>`;
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('<div id="root">')) throw new Error('index.html has no root element');
+  writeFileSync(
+    page,
+    html
+      .replace('</head>', `${style}</head>`)
+      .replace('<div id="root">', `${markup}<div id="root">`),
+  );
+}
+
 const options = parseArgs(process.argv.slice(2));
 const env = buildEnv(options);
 const settings = settingsOf(env);
@@ -102,6 +166,7 @@ if (!options.force && isFresh(stampPath, settings)) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
+  addLaunchScreen(options.out, env);
   const shell = await addWebAppShell(options.out, join(appDir, 'assets', 'images', 'icon.png'));
   console.log(
     `Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,

@@ -1,27 +1,35 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DownloadItemAdapter } from './models';
+import { openCacheBox } from './cache-store';
+import { DownloadItemAdapter } from './downloads/download-item-adapter';
 import { appConfig } from './platform/app-config';
 import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
 import { kvStore } from './kv-store';
 import { launch } from './platform/launch';
+import { notifications } from './platform/notifications';
+import { push } from './platform/push';
 import { wakeLock } from './platform/wake-lock';
 import { downloadJobs } from './downloads';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
+import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
 import { runStartup, type OpenStores, type StartupSteps } from './startup';
-import { fontAssets } from './styles/fonts';
+import { fontAssets, iconFontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
+import { installCacheBoxOpener } from './utils/response-cache';
+import { colors } from './styles/colors';
 
 export { MyApp } from './my-app';
 
-/** Push messaging and local notifications; nothing to set up yet, so it resolves at once. */
-export function _initiateFirebase(): Promise<void> {
-  return Promise.resolve();
-}
+/** Push messaging and local notifications. */
+export const {
+  _initiateFirebase,
+  _handleForegroundNotification,
+  _firebaseMessagingBackgroundHandler,
+} = createPushSetup({ push, notifications, log: debugLog, drawId: drawNotificationId });
 
 export type StartupOutcome =
   { kind: 'ready'; stores: OpenStores } | { kind: 'failed'; message: string };
@@ -45,6 +53,7 @@ async function startApp(): Promise<StartupOutcome> {
   try {
     configureSettings(appConfig.readAppConfig().extra);
     installFileSystem(fileSystem);
+    installCacheBoxOpener(() => openCacheBox(fileSystem));
     const stores = await runStartup(appSteps);
     // Transfers an earlier run left are finished or cleaned up in the background.
     downloadJobs()
@@ -64,6 +73,17 @@ async function loadFonts(): Promise<void> {
   } catch (error) {
     debugLog(`Could not load the fonts: ${describe(error)}`);
   }
+}
+
+/**
+ * Icon fonts load alongside the start-up and never hold it: an icon draws once its font is in.
+ * Asking for them before any icon exists also means no icon asks on its own, where a slow font
+ * would end in a failure nobody handles.
+ */
+function loadIconFonts(): void {
+  launch.loadFonts(iconFontAssets).catch((error: unknown) => {
+    debugLog(`The icon fonts did not load in time (icons draw once they do): ${describe(error)}`);
+  });
 }
 
 const hideNativeSplash = () => launch.hideLaunchScreen();
@@ -111,6 +131,7 @@ export function createRoot(ready: Promise<StartupOutcome>) {
 /** The entry point: keeps the native splash up, registers the root, runs the start-up. */
 export async function main(): Promise<void> {
   launch.keepLaunchScreen();
+  loadIconFonts();
   const ready = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
   registerRootComponent(createRoot(ready));
   await ready;
@@ -119,7 +140,7 @@ export async function main(): Promise<void> {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  errorTitle: { fontSize: 20, fontWeight: '600', color: '#000000' },
-  errorText: { fontSize: 16, color: '#000000', textAlign: 'center' },
-  errorDetail: { fontSize: 13, color: '#555555', textAlign: 'center' },
+  errorTitle: { fontSize: 20, fontWeight: '600', color: colors.black },
+  errorText: { fontSize: 16, color: colors.black, textAlign: 'center' },
+  errorDetail: { fontSize: 13, color: colors.grey600, textAlign: 'center' },
 });

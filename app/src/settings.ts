@@ -32,8 +32,6 @@ export interface BuildSettings {
   copyrightEmail: string;
   /** Trailer played for a show without one. */
   placeholderTrailerUrl: string;
-  /** Which ad SDK the web build uses: none (no ad network) or the fake one browser tests use. */
-  webAds: 'none' | 'fake';
   /** Origin that relative addresses resolve against where the app has no page origin (native dev builds). */
   devOrigin: string;
 }
@@ -59,7 +57,6 @@ const keys: readonly (keyof BuildSettings)[] = [
   'termsOfUseUrl',
   'copyrightEmail',
   'placeholderTrailerUrl',
-  'webAds',
   'devOrigin',
 ];
 
@@ -79,9 +76,6 @@ export function configureSettings(values: Partial<Record<keyof BuildSettings, un
   }
   const missing = keys.filter((key) => typeof next[key] !== 'string');
   if (missing.length > 0) throw new Error(`Build settings missing: ${missing.join(', ')}`);
-  if (next.webAds !== 'none' && next.webAds !== 'fake') {
-    throw new Error('Build setting webAds must be "none" or "fake"');
-  }
   current = next as unknown as BuildSettings;
 }
 

@@ -7,6 +7,12 @@ import type { Box } from './kv-store/types';
 export const storeNames = ['enc_videobox', 'prefbox', 'likebox', 'pending_downloads'] as const;
 export type StoreName = (typeof storeNames)[number];
 
+/**
+ * How long start-up waits for the push set-up. A push service that never answers (no network for
+ * the token) would otherwise hold the splash; past this the set-up finishes on its own.
+ */
+export const PUSH_SETUP_WAIT_MS = 3000;
+
 /** The platform services the start-up sequence calls, one per step. */
 export interface StartupSteps {
   /** Initialises the key-value store in the app's documents directory. */
@@ -24,7 +30,8 @@ export type OpenStores = Record<StoreName, Box>;
 
 /**
  * The start-up sequence, strictly in order: store, adapter, the stores one after the other,
- * wake lock, push set-up. A failure of the store steps rejects, and the root is not run.
+ * wake lock, push set-up (waited for at most `PUSH_SETUP_WAIT_MS`). A failure of the store steps
+ * rejects, and the root is not run.
  */
 export async function runStartup(steps: StartupSteps): Promise<OpenStores> {
   await steps.initStore();
@@ -32,6 +39,12 @@ export async function runStartup(steps: StartupSteps): Promise<OpenStores> {
   const opened: Partial<OpenStores> = {};
   for (const name of storeNames) opened[name] = await steps.openBox(name);
   steps.keepScreenOn();
-  await steps.initiateFirebase();
+  await waitAtMost(steps.initiateFirebase(), PUSH_SETUP_WAIT_MS);
   return opened as OpenStores;
+}
+
+function waitAtMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

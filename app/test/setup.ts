@@ -8,3 +8,13 @@ jest.mock('../src/platform/ads', () => {
   const { FakeAds } = jest.requireActual<{ FakeAds: new () => object }>('../src/platform/ads/fake');
   return { ads: new FakeAds() };
 });
+
+// The push and notification libraries need their native modules: jest gets notifee's own mock.
+jest.mock('@notifee/react-native', () =>
+  jest.requireActual<object>('@notifee/react-native/jest-mock'),
+);
+// React Native Firebase cannot load without its native modules: every test gets the fake service.
+jest.mock('../src/platform/push', () => {
+  const { createFakePush } = jest.requireActual<typeof import('./fakes/push')>('./fakes/push');
+  return { push: createFakePush() };
+});

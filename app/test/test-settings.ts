@@ -22,6 +22,5 @@ export const testSettings: BuildSettings = {
   termsOfUseUrl: 'https://vexo.test/public/tos.html',
   copyrightEmail: 'dmca@vexo.test',
   placeholderTrailerUrl: 'http://127.0.0.1:9/cdn/trailers/placeholder.mp4',
-  webAds: 'none',
   devOrigin: 'http://127.0.0.1:9',
 };

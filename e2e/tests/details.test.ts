@@ -117,7 +117,7 @@ describe('show details page', () => {
     await page.getByText('Episodes', { exact: true }).waitFor();
     const seen: number[] = [];
     const deadline = Date.now() + waits.text;
-    while (Date.now() < deadline && seen.at(-1) !== longSeries.episodes) {
+    while (Date.now() < deadline && seen.at(-1) !== longSeries.episodes.length) {
       const count = await episodeTiles(page).count();
       if (count !== seen.at(-1)) seen.push(count);
       await page.waitForTimeout(100);

@@ -93,3 +93,29 @@ describe('root page', () => {
     await close();
   });
 });
+
+describe('launch screen', () => {
+  test('the page shows the splash background and logo before the bundle runs; the app takes over', async () => {
+    let before: { logo: boolean; background: string } | undefined;
+    const { page, errors, close } = await app.openApp('', (page) =>
+      // Looks at the page while its bundle is still on the way.
+      page.route('**/_expo/static/js/web/*.js', async (route) => {
+        await page.waitForFunction(() => {
+          const logo = document.querySelector('#vexo-launch img');
+          return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0;
+        });
+        before = await page.evaluate(() => ({
+          logo: document.querySelector('#vexo-launch img')?.getBoundingClientRect().width === 200,
+          background: getComputedStyle(document.body).backgroundColor,
+        }));
+        await app.screenshot(page, 'launch-screen');
+        await route.continue();
+      }),
+    );
+    assert.deepEqual(before, { logo: true, background: 'rgb(254, 251, 255)' });
+    await waitForHome(page);
+    assert.equal(await page.locator('#vexo-launch').count(), 0);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+});

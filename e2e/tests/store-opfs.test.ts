@@ -47,7 +47,10 @@ function startModuleServer(): Promise<Server> {
 const setUp = `
   window.kv = await import('/src/kv-store/index');
   window.files = (await import('/src/platform/files/index')).fileSystem;
-  window.models = await import('/src/models/download-item');
+  window.models = {
+    ...(await import('/src/models/download-item')),
+    ...(await import('/src/downloads/download-item-adapter')),
+  };
   window.newStore = async () => {
     const store = new kv.KeyValueStore();
     await store.init('/documents/stores', files);
@@ -139,9 +142,15 @@ describe('store on the Origin Private File System', () => {
       }
     })()`;
     assert.equal(await second.evaluate(tryOpen), 'FileLockedError');
-    // The tab going away releases its lock with it.
+    // The tab going away releases its lock with it, shortly after the tab has closed.
     await first.close();
-    assert.equal(await second.evaluate(tryOpen), 'opened');
+    const deadline = Date.now() + 10_000;
+    let outcome = await second.evaluate(tryOpen);
+    while (outcome === 'FileLockedError' && Date.now() < deadline) {
+      await second.waitForTimeout(100);
+      outcome = await second.evaluate(tryOpen);
+    }
+    assert.equal(outcome, 'opened');
     await second.close();
   });
 });

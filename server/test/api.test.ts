@@ -315,5 +315,5 @@ test('lists keep a stable order and media addresses follow the host the request 
     headers: { authorization: `Bearer ${TOKEN}` },
   });
   const show = (await viaLocalhost.json()) as { poster: string };
-  assert.equal(show.poster, `http://localhost:${local.port}/cdn/posters/1.png`);
+  assert.equal(show.poster, `http://localhost:${local.port}/cdn/posters/1.webp`);
 });

@@ -1,49 +1,113 @@
-// The app's own catalogue client, subtitle decryption and credits client against the real service.
+// The service's side of the wire contract shared with the app (@vexo/contract): its real answers
+// have the shapes of the contract's samples, and it encrypts subtitles as the sample says. The
+// app's tests decode the same samples.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { encryptSubtitles } from '../src/catalogue/subtitles.js';
 import { runCli } from '../src/cli/commands.js';
 import { DEMO_SHOWS, LONG_SERIES_ID, demoVtt } from '../src/demo/catalogue.js';
 import { DEMO_SUBTITLE_IV, DEMO_SUBTITLE_KEY, DEMO_TMDB_TOKEN } from '../src/settings.js';
-import { loadAppModules } from './app-modules.js';
-import { TOKEN, startTestServer, type TestServer } from './helpers.js';
-
-const { ApiManager, Crypto, NetworkManager, TmdbParser, configureSettings, testSettings } =
-  loadAppModules();
+import { startTestServer, type TestServer } from './helpers.js';
+import { shapeProblems, wire } from './wire-contract.js';
 
 let server: TestServer;
-const api = () => new ApiManager(new NetworkManager());
 
 before(async () => {
   server = await startTestServer();
-  configureSettings({
-    ...testSettings,
-    apiBaseUrl: `${server.url}api/`,
-    apiToken: TOKEN,
-    subtitleKey: DEMO_SUBTITLE_KEY,
-    subtitleIv: DEMO_SUBTITLE_IV,
-    tmdbApiBaseUrl: `${server.url}tmdb`,
-    tmdbImageBaseUrl: `${server.url}tmdb`,
-    tmdbToken: DEMO_TMDB_TOKEN,
-  });
 });
 after(() => server.stop());
 
-const httpStatus = (error: unknown) =>
-  (error as { response?: { status?: number } }).response?.status;
+type Show = Record<string, unknown> & { id: number; likes: number; tmdb_id?: string };
+type Episode = { id: number; encvtt?: string; web_video?: string; episode_num?: string };
 
-describe('every call decodes into the app records', () => {
-  test('init hands out the configuration with this deployment as the media address', async () => {
-    const config = await api().init();
-    assert.equal(config.appVersion, 1);
-    assert.equal(config.s3VipCdn, `${server.url}cdn/`);
-    assert.match(config.admobInterstitial ?? '', /^ca-app-pub-/);
+async function answer<T = Record<string, unknown>>(path: string): Promise<T> {
+  const { status, body } = await server.json<T>(path);
+  assert.equal(status, 200, path);
+  return body;
+}
+
+const tmdbHeaders = { authorization: `Bearer ${DEMO_TMDB_TOKEN}`, accept: 'application/json' };
+
+async function credits(path: string): Promise<Record<string, unknown>> {
+  const response = await fetch(new URL(path, server.url), { headers: tmdbHeaders });
+  assert.equal(response.status, 200, path);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+// Encryption with the deployment's key is deterministic, and the contract's sample pins it.
+const encrypted = (vtt: string) => encryptSubtitles(vtt, DEMO_SUBTITLE_KEY, DEMO_SUBTITLE_IV);
+
+describe('every answer the app decodes has the contract shape', () => {
+  const film = DEMO_SHOWS.find((item) => item.category === 'teleflim' && item.credits);
+  const series = DEMO_SHOWS.find((item) => item.category === 'tvshow' && item.credits);
+
+  const calls: [name: keyof typeof wire.answers, path: () => Promise<string>][] = [
+    ['init', async () => 'api/others/init'],
+    ['home', async () => 'api/others/home'],
+    ['show', async () => `api/series/${String(LONG_SERIES_ID)}`],
+    ['episodes', async () => `api/series/${String(LONG_SERIES_ID)}/episodes`],
+    [
+      'episode',
+      async () => {
+        const { episodes } = await answer<{ episodes: Episode[] }>(
+          `api/series/${String(LONG_SERIES_ID)}/episodes`,
+        );
+        return `api/episodes/${String(episodes[0]?.id)}`;
+      },
+    ],
+    ['search', async () => 'api/series/search?q=monsoon'],
+  ];
+  for (const [name, path] of calls) {
+    test(name, async () => {
+      assert.deepEqual(shapeProblems(await answer(await path()), wire.answers[name]), []);
+    });
+  }
+
+  test('movie and season credits', async () => {
+    assert.ok(film && series);
+    const filmShow = await answer<Show>(`api/series/${String(film.id)}`);
+    const seriesShow = await answer<Show>(`api/series/${String(series.id)}`);
+    const movie = await credits(`tmdb/3/movie/${String(filmShow.tmdb_id)}/credits?language=en-US`);
+    const season = await credits(
+      `tmdb/3/tv/${String(seriesShow.tmdb_id)}/season/1/credits?language=en-US`,
+    );
+    assert.deepEqual(shapeProblems(movie, wire.answers.movieCredits), []);
+    assert.deepEqual(shapeProblems(season, wire.answers.tvCredits), []);
+  });
+
+  test('the shape check itself notices a renamed, a missing and a retyped field', () => {
+    const sample = { id: 1, title: 'x', list: [{ n: 1 }] };
+    assert.deepEqual(shapeProblems({ id: '1', name: 'x', list: [{ n: 1 }, {}] }, sample), [
+      '$.title: missing',
+      '$.name: not in the contract',
+      '$.id: string where number is due',
+      '$.list[1].n: missing',
+    ]);
+  });
+});
+
+describe('the service keeps its promises to the app', () => {
+  test('subtitles are encrypted exactly as the contract sample', () => {
+    const { key, iv, vtt, encvtt } = wire.subtitle;
+    assert.equal(encryptSubtitles(vtt, key, iv), encvtt);
+    assert.deepEqual([key, iv], [DEMO_SUBTITLE_KEY, DEMO_SUBTITLE_IV]);
+  });
+
+  test('init names this deployment as the media address', async () => {
+    const config = await answer('api/others/init');
+    assert.equal(config.app_version, 1);
+    assert.equal(config.s3_vip_cdn, `${server.url}cdn/`);
+    assert.match(String(config.admob_interstitial), /^ca-app-pub-/);
   });
 
   test('home has its four lists; shows carry full image addresses', async () => {
-    const home = await api().getHome();
+    const home =
+      await answer<Record<'teleflims' | 'featured' | 'random' | 'banners', Show[]>>(
+        'api/others/home',
+      );
     assert.ok(
       home.teleflims.length > 0 && home.teleflims.every((show) => show.category === 'teleflim'),
     );
@@ -51,55 +115,55 @@ describe('every call decodes into the app records', () => {
     assert.ok(home.random.length >= 10);
     assert.ok(home.banners.length >= 4);
     for (const show of [...home.featured, ...home.random]) {
-      assert.ok(show.poster?.startsWith(`${server.url}cdn/`), show.poster);
-      assert.ok(show.ts, 'ts decodes');
+      assert.ok(String(show.poster).startsWith(`${server.url}cdn/`), String(show.poster));
+      assert.ok(show.ts, 'ts is there');
     }
+    const order = home.featured.map((show) => Number(show.featured));
     assert.deepEqual(
-      home.featured.map((show) => show.featured),
-      [...home.featured.map((show) => show.featured)].sort((a, b) => (a ?? 0) - (b ?? 0)),
+      order,
+      [...order].sort((a, b) => a - b),
     );
-    const again = await api().getHome();
+    const again = await answer<typeof home>('api/others/home');
     assert.deepEqual(
       again.random.map((show) => show.id),
       home.random.map((show) => show.id),
     );
   });
 
-  test('a show, its episodes and an episode whose subtitles decrypt to the demo WebVTT', async () => {
-    const show = await api().getSingle(String(LONG_SERIES_ID));
+  test('a show, its episodes and an episode whose subtitles are the demo WebVTT', async () => {
+    const show = await answer<Show>(`api/series/${String(LONG_SERIES_ID)}`);
     assert.equal(show.id, LONG_SERIES_ID);
     assert.equal(show.episodes, '60');
     assert.equal(typeof show.votes, 'string');
-    const episodes = await api().getEpisodes(String(LONG_SERIES_ID));
+    const { episodes } = await answer<{ episodes: Episode[] }>(
+      `api/series/${String(LONG_SERIES_ID)}/episodes`,
+    );
     assert.equal(episodes.length, 60);
     assert.deepEqual(
-      episodes.slice(0, 3).map((episode) => episode.episodeNum),
+      episodes.slice(0, 3).map((episode) => episode.episode_num),
       ['1', '2', '3'],
     );
-    const third = episodes[2];
-    assert.ok(third?.id !== undefined);
-    const episode = await api().getEpisode(String(third.id));
-    const vtt = await Crypto.decryptingData(episode.encvtt ?? '');
+    const episode = await answer<Episode>(`api/episodes/${String(episodes[2]?.id)}`);
     const demo = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID);
     assert.ok(demo);
-    assert.equal(vtt, demoVtt(demo, '3'));
-    const config = await api().init();
-    const video = await fetch(`${config.s3VipCdn ?? ''}${episode.webVideo ?? ''}`, {
+    assert.equal(episode.encvtt, encrypted(demoVtt(demo, '3')));
+    const video = await fetch(`${server.url}cdn/${episode.web_video ?? ''}`, {
       headers: { range: 'bytes=0-1' },
     });
     assert.equal(video.status, 206);
     assert.equal(video.headers.get('content-type'), 'video/mp4');
   });
 
+  const search = async (text: string) =>
+    (await answer<{ series: Show[] }>(`api/series/search?q=${encodeURIComponent(text)}`)).series;
+
   test('search finds Burmese and Latin titles regardless of case', async () => {
-    const latin = await api().searchSeries('LONG monsoon');
-    assert.equal(latin[0]?.id, LONG_SERIES_ID);
-    const burmese = await api().searchSeries('ရန်ကုန်');
+    assert.equal((await search('LONG monsoon'))[0]?.id, LONG_SERIES_ID);
     assert.deepEqual(
-      burmese.map((show) => show.title),
+      (await search('ရန်ကုန်')).map((show) => show.title),
       ['ရန်ကုန်ည'],
     );
-    assert.deepEqual(await api().searchSeries('no such show anywhere'), []);
+    assert.deepEqual(await search('no such show anywhere'), []);
   });
 
   test('search text a&b reaches the service as one query value', async () => {
@@ -109,64 +173,51 @@ describe('every call decodes into the app records', () => {
       () => {},
     );
     assert.equal(code, 0);
-    const found = await api().searchSeries('a&b');
     assert.deepEqual(
-      found.map((show) => show.title),
+      (await search('a&b')).map((show) => show.title),
       ['Salt a&b Pepper'],
     );
   });
 
   test('the like button moves the stored count by one, whatever count the app sends', async () => {
-    const show = await api().getSingle('3');
+    const put = (body: Show) =>
+      server.request('api/series/3', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    // The app sends the whole show back, in the contract's shape.
+    const show = await answer<Show>('api/series/3');
     const before = show.likes;
-    show.likes = before + 1;
-    await api().updateSingle(3, show);
-    assert.equal((await api().getSingle('3')).likes, before + 1);
-    show.likes = 1_000_000;
-    show.title = 'Defaced';
-    await api().updateSingle(3, show);
-    const stored = await api().getSingle('3');
+    assert.equal((await put({ ...show, likes: before + 1 })).status, 200);
+    assert.equal((await answer<Show>('api/series/3')).likes, before + 1);
+    await put({ ...show, likes: 1_000_000, title: 'Defaced' });
+    const stored = await answer<Show>('api/series/3');
     assert.equal(stored.likes, before + 2);
     assert.equal(stored.title, 'Harbor Lights');
   });
 
   test('unknown ids fail the way the app expects (HTTP 404)', async () => {
-    await assert.rejects(api().getSingle('999999'), (error) => httpStatus(error) === 404);
-    await assert.rejects(api().getEpisode('999999'), (error) => httpStatus(error) === 404);
-  });
-});
-
-describe('credits through the app TMDB client', () => {
-  test('a film lists its crew with real-number popularity; a series season 1 its cast', async () => {
-    const film = DEMO_SHOWS.find((item) => item.category === 'teleflim' && item.credits);
-    const series = DEMO_SHOWS.find((item) => item.category === 'tvshow' && item.credits);
-    assert.ok(film && series);
-    const filmShow = await api().getSingle(String(film.id));
-    const filmCredits = await new TmdbParser().getCredits(filmShow.tmdbId, true);
-    assert.ok(filmCredits?.crew && filmCredits.crew.length >= 3);
-    const seriesShow = await api().getSingle(String(series.id));
-    const seriesCredits = await new TmdbParser().getCredits(seriesShow.tmdbId, false);
-    assert.ok(seriesCredits?.cast && seriesCredits.cast.length >= 3);
-    const withPicture = seriesCredits.cast.find((person) => person.profilePath);
-    assert.ok(withPicture?.profilePath);
-    const picture = await fetch(`${server.url}tmdb/t/p/w500${withPicture.profilePath}`);
-    assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
+    assert.equal((await server.request('api/series/999999')).status, 404);
+    assert.equal((await server.request('api/episodes/999999')).status, 404);
   });
 
-  test('a show without stored credits, or no TMDB id at all, gives no credits', async () => {
+  test('a show without stored credits, or no TMDB id at all, has no credits', async () => {
     const none = DEMO_SHOWS.find((item) => !item.credits);
     assert.ok(none);
-    const show = await api().getSingle(String(none.id));
-    assert.equal(
-      await new TmdbParser().getCredits(show.tmdbId, none.category === 'teleflim'),
-      undefined,
-    );
-    assert.equal(await new TmdbParser().getCredits('null', true), undefined);
+    const show = await answer<Show>(`api/series/${String(none.id)}`);
+    const kind = none.category === 'teleflim' ? 'movie' : 'tv';
+    const path = kind === 'movie' ? '/credits' : '/season/1/credits';
+    for (const id of [String(show.tmdb_id), 'null']) {
+      const response = await fetch(new URL(`tmdb/3/${kind}/${id}${path}`, server.url), {
+        headers: tmdbHeaders,
+      });
+      assert.equal(response.status, 404);
+    }
   });
 });
 
-test('an episode added through the CLI plays back its subtitles in the app unchanged', async () => {
+test('an episode added through the CLI carries its subtitles encrypted, unchanged', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vexo-cli-episode-'));
   const vtt = 'WEBVTT\n\n00:00:01.000 --> 00:00:03.000\n<i>မင်္ဂလာပါ</i> &amp; hello\n';
   writeFileSync(join(dir, 'sub.vtt'), vtt);
@@ -178,11 +229,12 @@ test('an episode added through the CLI plays back its subtitles in the app uncha
     (line) => lines.push(line),
   );
   assert.equal(code, 0, lines.join('\n'));
-  const episodes = await api().getEpisodes('5');
+  const { episodes } = await answer<{ episodes: Episode[] }>('api/series/5/episodes');
   const added = episodes.at(-1);
   assert.ok(added?.id !== undefined);
-  const episode = await api().getEpisode(String(added.id));
-  assert.equal(await Crypto.decryptingData(episode.encvtt ?? ''), vtt);
-  const video = await fetch(`${server.url}cdn/${episode.webVideo ?? ''}`);
+  const episode = await answer<Episode>(`api/episodes/${String(added.id)}`);
+  assert.deepEqual(shapeProblems(episode, wire.answers.episode), []);
+  assert.equal(episode.encvtt, encrypted(vtt));
+  const video = await fetch(`${server.url}cdn/${episode.web_video ?? ''}`);
   assert.equal(await video.text(), 'not really a video');
 });

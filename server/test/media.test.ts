@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_SHOWS, TMDB_ID_BASE } from '../src/demo/catalogue.js';
+import { DEMO_SHOWS } from '../src/demo/catalogue.js';
 import { DEMO_TMDB_TOKEN } from '../src/settings.js';
 import { rawGet, startTestServer, type TestServer } from './helpers.js';
 
@@ -57,14 +57,14 @@ describe('range requests', () => {
   });
 
   test('media carry content types, validators and a cache lifetime', async () => {
-    const poster = await media('/cdn/posters/1.png');
+    const poster = await media('/cdn/posters/1.webp');
     assert.equal(poster.status, 200);
-    assert.equal(poster.headers.get('content-type'), 'image/png');
+    assert.equal(poster.headers.get('content-type'), 'image/webp');
     assert.match(poster.headers.get('cache-control') ?? '', /max-age=\d+/);
     const etag = poster.headers.get('etag');
     assert.ok(etag);
     // fetch would add "Cache-Control: no-cache" to a conditional request.
-    const again = await rawGet(server.url, '/cdn/posters/1.png', { 'if-none-match': etag });
+    const again = await rawGet(server.url, '/cdn/posters/1.webp', { 'if-none-match': etag });
     assert.equal(again.status, 304);
   });
 });
@@ -109,27 +109,25 @@ describe('credits', () => {
 
   test('a film and a series season answer TMDB-shaped credits under the show TMDB id', async () => {
     assert.ok(film && series);
-    const movie = await tmdb(`/movie/${String(TMDB_ID_BASE + film.id)}/credits?language=en-US`);
+    const movie = await tmdb(`/movie/${film.tmdb_id}/credits?language=en-US`);
     const body = (await movie.json()) as {
       id: number;
       cast: unknown[];
       crew: { popularity: number }[];
     };
-    assert.equal(body.id, TMDB_ID_BASE + film.id);
+    assert.equal(body.id, Number(film.tmdb_id));
     assert.ok(body.crew.every((person) => !Number.isInteger(person.popularity)));
-    const tv = await tmdb(
-      `/tv/${String(TMDB_ID_BASE + series.id)}/season/1/credits?language=en-US`,
-    );
+    const tv = await tmdb(`/tv/${series.tmdb_id}/season/1/credits?language=en-US`);
     assert.equal(tv.status, 200);
   });
 
   const misses = () => [
     '/movie/null/credits',
     '/movie/1/credits',
-    `/tv/${String(TMDB_ID_BASE + (series?.id ?? 0))}/season/2/credits`,
+    `/tv/${series?.tmdb_id ?? '0'}/season/2/credits`,
     // A series id asked for as a film, and the other way round.
-    `/movie/${String(TMDB_ID_BASE + (series?.id ?? 0))}/credits`,
-    `/tv/${String(TMDB_ID_BASE + (film?.id ?? 0))}/season/1/credits`,
+    `/movie/${series?.tmdb_id ?? '0'}/credits`,
+    `/tv/${film?.tmdb_id ?? '0'}/season/1/credits`,
     '/person/1',
   ];
   test('unknown ids, seasons and kinds give TMDB 404s', async () => {
@@ -141,10 +139,7 @@ describe('credits', () => {
   });
 
   test('a wrong read token gives a TMDB 401', async () => {
-    const response = await tmdb(
-      `/movie/${String(TMDB_ID_BASE + (film?.id ?? 0))}/credits`,
-      'wrong',
-    );
+    const response = await tmdb(`/movie/${film?.tmdb_id ?? '0'}/credits`, 'wrong');
     assert.equal(response.status, 401);
     assert.equal(((await response.json()) as { status_code: number }).status_code, 7);
   });

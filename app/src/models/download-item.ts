@@ -1,5 +1,3 @@
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../kv-store';
-
 export interface DownloadItemFields {
   /** Name of the video file inside the documents directory's `videos` folder. */
   fileName: string;
@@ -20,65 +18,4 @@ export class DownloadItem implements DownloadItemFields {
     this.title = fields.title;
     this.vtt = fields.vtt;
   }
-}
-
-// Field numbers are part of the stored format: never reuse or renumber them.
-const FILE_NAME = 1;
-const TITLE = 2;
-const VTT = 3;
-
-/** Writes a `DownloadItem` as numbered fields and reads it back in any field order. */
-export class DownloadItemAdapter implements TypeAdapter<DownloadItem> {
-  constructor(readonly typeId = 1) {}
-
-  handles(value: unknown): value is DownloadItem {
-    return value instanceof DownloadItem;
-  }
-
-  write(writer: BinaryWriter, item: DownloadItem): void {
-    writer.writeByte(3);
-    writer.writeByte(FILE_NAME);
-    writer.writeValue(item.fileName);
-    writer.writeByte(TITLE);
-    writer.writeValue(item.title);
-    writer.writeByte(VTT);
-    writer.writeValue(item.vtt);
-  }
-
-  read(reader: BinaryReader): DownloadItem {
-    const fields = new Map<number, unknown>();
-    const count = reader.readByte();
-    for (let i = 0; i < count; i++) {
-      const number = reader.readByte();
-      fields.set(number, reader.readValue());
-    }
-    return new DownloadItem({
-      fileName: textField(fields, FILE_NAME, 'fileName'),
-      title: textField(fields, TITLE, 'title'),
-      vtt: textField(fields, VTT, 'vtt'),
-    });
-  }
-
-  /** Adapters are equal when they are of one kind with one type id. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof DownloadItemAdapter &&
-      other.constructor === this.constructor &&
-      other.typeId === this.typeId
-    );
-  }
-
-  hashCode(): number {
-    return this.typeId;
-  }
-}
-
-function textField(fields: Map<number, unknown>, number: number, name: string): string {
-  const value = fields.get(number);
-  if (typeof value !== 'string') {
-    throw new TypeError(
-      `DownloadItem field ${number} (${name}) must be a text, got ${value === undefined ? 'nothing' : typeof value}`,
-    );
-  }
-  return value;
 }

@@ -11,6 +11,7 @@ import { PlayerFullScreenScreen } from '../player-shell/full-screen-screen';
 import type { ThemeData } from '../styles/theme';
 import { initialNavigationState, linking } from './linking';
 import type { RootStackParamList } from './routes';
+import { colors } from '../styles/colors';
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -33,7 +34,7 @@ export function RootNavigator({ theme }: { theme: ThemeData }) {
       colors: {
         ...DefaultTheme.colors,
         primary: theme.colors.primary,
-        background: '#000000',
+        background: colors.black,
         card: theme.colors.primary,
       },
     }),
@@ -60,7 +61,7 @@ export function RootNavigator({ theme }: { theme: ThemeData }) {
             animation: 'none',
             gestureEnabled: false,
             fullScreenGestureEnabled: false,
-            contentStyle: { backgroundColor: '#000000' },
+            contentStyle: { backgroundColor: colors.black },
           }}
         />
       </Stack.Navigator>

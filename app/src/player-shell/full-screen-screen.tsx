@@ -6,6 +6,7 @@ import { readHandoff } from '../utils/handoff';
 import type { PlayerShellRoutes } from './routes';
 import { ShellController, type FullScreenRoute } from './controller';
 import { PlayerStage } from './stage';
+import { colors } from '../styles/colors';
 
 type Props = NativeStackScreenProps<PlayerShellRoutes, 'PlayerFullScreen'>;
 
@@ -46,5 +47,5 @@ export function PlayerFullScreenScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.black },
 });

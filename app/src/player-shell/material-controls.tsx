@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { cueAt } from './cues';
 import { SeekBar } from './seek-bar';
 import { SubtitleView } from './subtitle-view';
 import { formatPlaybackTime } from './time-format';
+import { colors } from '../styles/colors';
 
 /**
  * The shell's standard controls: a tap shows or hides them, a centre play/pause button, and a
@@ -171,6 +172,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.35)',
   },
   seek: { flex: 1, marginHorizontal: 8 },
-  time: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  time: { color: colors.white, fontSize: 12, fontWeight: '700' },
   iconButton: { marginLeft: 4, padding: 4 },
 });

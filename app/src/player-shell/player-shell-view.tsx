@@ -7,6 +7,7 @@ import type { PlayerShellRoutes } from './routes';
 import { asShellController } from './controller';
 import { PlayerStage } from './stage';
 import type { PlayerShellViewProps } from './types';
+import { colors } from '../styles/colors';
 
 /**
  * The shell's inline view: fills the space its parent gives it. While the full-screen route
@@ -35,5 +36,5 @@ export function PlayerShellView({ controller, style }: PlayerShellViewProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000', overflow: 'hidden' },
+  frame: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.black, overflow: 'hidden' },
 });

@@ -7,6 +7,7 @@ import { PlayerShellContext } from './context';
 import { fitInside, pictureAspectRatio } from './layout';
 import { MaterialControls } from './material-controls';
 import type { ControlsHiddenFlag, PlayerShellController } from './types';
+import { colors } from '../styles/colors';
 
 const DIMMED_OPACITY = 0.4;
 const FADE_DURATION = 300;
@@ -73,7 +74,7 @@ export function PlayerStage({ controller }: { controller: PlayerShellController 
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
-  black: { backgroundColor: '#000000', overflow: 'hidden' },
+  black: { backgroundColor: colors.black, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  dim: { backgroundColor: '#000000' },
+  dim: { backgroundColor: colors.black },
 });

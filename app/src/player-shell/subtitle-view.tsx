@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PlayerShellController } from './types';
+import { colors } from '../styles/colors';
 
 /**
  * One subtitle line: the controller's subtitle builder when it has one, else a plain line. It
@@ -29,5 +30,5 @@ export function SubtitleView({
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'center', backgroundColor: 'rgba(0, 0, 0, 0.55)', paddingHorizontal: 6 },
-  text: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 18, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { ItemText } from './item-text';
+import { colors } from '../styles/colors';
 
 /** A square episode cell showing its label in the centre; a tap plays or downloads it. */
 export function EpisodeTile({
@@ -34,7 +35,7 @@ export function EpisodeTile({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#2b2930', borderRadius: 8 },
+  card: { backgroundColor: colors.darkSurfaceRaised, borderRadius: 8 },
   fill: { flex: 1, borderRadius: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

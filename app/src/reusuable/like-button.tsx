@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { ItemText } from './item-text';
+import { colors } from '../styles/colors';
 
-const likedColor = '#E91E63';
-const unlikedColor = '#9E9E9E';
+const likedColor = colors.pink500;
+const unlikedColor = colors.grey500;
 const countHeight = 28;
 const countDuration = 250;
 

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { tmdbProfileImageUrl } from '../utils/tmdb-parser';
 import { ItemText } from './item-text';
+import { colors } from '../styles/colors';
 
 export const personTileWidth = 150;
 export const personTileHeight = 180;
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
     width: personTileWidth,
     height: personTileHeight,
     marginHorizontal: 4,
-    backgroundColor: '#1c1b22',
+    backgroundColor: colors.darkSurface,
   },
   clip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   picture: { width: personTileWidth, height: personTileWidth, alignItems: 'center' },

@@ -8,6 +8,7 @@ import { InterstitialAdManager } from '../admob/interstitial-ad-manager';
 import type { Tvshow } from '../models';
 import type { RootStackParamList } from '../navigation/routes';
 import { ItemText } from './item-text';
+import { colors } from '../styles/colors';
 
 /** Width of a card in a horizontal row; a grid cell's width takes its place. */
 export const posterCardWidth = 150;
@@ -19,7 +20,7 @@ export interface PosterCardProps {
 }
 
 // Transparent over the upper two thirds, darkening to black at the lower edge.
-const gradientColors = ['transparent', 'transparent', 'transparent', '#000000'] as const;
+const gradientColors = ['transparent', 'transparent', 'transparent', colors.black] as const;
 const gradientStops = [0, 1 / 3, 2 / 3, 1] as const;
 
 /**
@@ -84,7 +85,7 @@ const radius = 12;
 const styles = StyleSheet.create({
   rowItem: { width: posterCardWidth, height: '100%' },
   cell: { width: '100%', height: '100%' },
-  card: { flex: 1, margin: 4, borderRadius: radius, backgroundColor: '#1c1b22' },
+  card: { flex: 1, margin: 4, borderRadius: radius, backgroundColor: colors.darkSurface },
   fill: { flex: 1 },
   clip: { flex: 1, borderRadius: radius, overflow: 'hidden' },
   title: {

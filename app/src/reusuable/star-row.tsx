@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { starStates, type StarState } from './star-rating';
+import { colors } from '../styles/colors';
 
-const amber = '#FFC107';
-const grey = '#9E9E9E';
+const amber = colors.amber500;
+const grey = colors.grey500;
 
 const icons: Record<StarState, 'star' | 'star-half' | 'star-border'> = {
   full: 'star',

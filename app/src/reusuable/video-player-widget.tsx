@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PlayerShellView, useVideoValue } from '../player-shell';
 import type { PlayerShellController } from '../player-shell/types';
 import { TrailerPlayer } from './trailer-player';
+import { colors } from '../styles/colors';
 
 function TrailerError(errorDescription: string) {
   return (
@@ -50,7 +51,7 @@ function Spinner() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000' },
+  fill: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  error: { color: '#ffffff', textAlign: 'center' },
+  error: { color: colors.white, textAlign: 'center' },
 });

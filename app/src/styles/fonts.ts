@@ -1,5 +1,7 @@
 import regular from '../../assets/fonts/NotoSansMyanmar-Regular.ttf';
 import bold from '../../assets/fonts/NotoSansMyanmar-Bold.ttf';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 /** Family names of the bundled Noto Sans Myanmar faces (on Android a family is its file name). */
 export const fontFamilies = {
@@ -11,4 +13,10 @@ export const fontFamilies = {
 export const fontAssets = {
   [fontFamilies.regular]: regular,
   [fontFamilies.bold]: bold,
+};
+
+/** The two icon families the app draws; started at launch and never waited for. */
+export const iconFontAssets: Record<string, number | string> = {
+  ...MaterialIcons.font,
+  ...MaterialCommunityIcons.font,
 };

@@ -14,19 +14,12 @@ import {
   responseCacheOptions,
   type ResponseCacheOptions,
 } from './response-cache';
+import type { Interceptor } from './interceptor';
 
 /** Longest time a request may go without progress while sending or receiving. */
 export const DEFAULT_STALL_TIMEOUT_MS = 100_000;
 export const MAX_REDIRECTS = 5;
 const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64)';
-
-/** One step of the manager's interceptor chain; steps run in the order they were added. */
-export interface Interceptor {
-  onRequest?(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig>;
-  onResponse?(response: AxiosResponse): Promise<AxiosResponse>;
-  /** Rethrows the error or recovers from it with a response. */
-  onError?(error: unknown): Promise<AxiosResponse>;
-}
 
 /** Per-request limits, in milliseconds without progress. */
 export interface RequestOptions {

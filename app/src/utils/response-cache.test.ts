@@ -8,8 +8,14 @@ import { installFileSystem } from '../platform/files/registry';
 import { createNodeFileSystem } from '../../test/files/node';
 import { KeyValueStore } from '../kv-store';
 import { NetworkManager } from './network-manager';
-import { CACHE_STORE_NAME, MAX_STALE_MS, openResponseCache } from './response-cache';
-import { uuidV5 } from './uuid-v5';
+import { openCacheBox } from '../cache-store';
+import {
+  CACHE_STORE_NAME,
+  cacheKey,
+  MAX_STALE_MS,
+  installCacheBoxOpener,
+  openResponseCache,
+} from './response-cache';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs') as unknown);
 
@@ -37,12 +43,13 @@ beforeAll(async () => {
   const box = await earlier.openBox<string>(CACHE_STORE_NAME);
   const now = Date.now();
   for (const route of ['/503', '/401', '/403', '/fresh', '/slow']) {
-    await box.put(uuidV5(url(route)), entry(route, now));
+    await box.put(cacheKey(url(route)), entry(route, now));
   }
-  await box.put(uuidV5(url('/500')), entry('/500', now - MAX_STALE_MS - 60_000));
+  await box.put(cacheKey(url('/500')), entry('/500', now - MAX_STALE_MS - 60_000));
   await box.put('unreadable', 'not json');
   await earlier.close();
   installFileSystem(files);
+  installCacheBoxOpener(() => openCacheBox(files));
 });
 
 afterAll(async () => {
@@ -60,7 +67,7 @@ async function readyManager(): Promise<NetworkManager> {
 async function cachedKeys(): Promise<string[]> {
   const store = await openResponseCache();
   return ['/503', '/401', '/403', '/fresh', '/slow', '/500'].filter(
-    (route) => store?.get(uuidV5(url(route))) !== undefined,
+    (route) => store?.get(cacheKey(url(route))) !== undefined,
   );
 }
 
@@ -74,7 +81,7 @@ describe('response cache', () => {
       priority: 'normal',
       methods: ['GET'],
     });
-    expect(manager.cacheOptions?.keyBuilder(url('/503'))).toBe(uuidV5(url('/503')));
+    expect(manager.cacheOptions?.keyBuilder(url('/503'))).toBe(cacheKey(url('/503')));
     expect(readdirSync(temporary).some((name) => name.startsWith(CACHE_STORE_NAME))).toBe(true);
     expect(await cachedKeys()).toEqual(['/503', '/401', '/403', '/fresh', '/slow']);
     expect((await openResponseCache())?.get('unreadable')).toBeUndefined();
@@ -117,6 +124,26 @@ describe('response cache', () => {
     expect((await manager.get('/fresh')).data).toEqual({ fresh: true });
     expect(await cachedKeys()).not.toContain('/fresh');
     await expect(manager.get('/404')).rejects.toThrow();
-    expect((await openResponseCache())?.get(uuidV5(url('/404')))).toBeUndefined();
+    expect((await openResponseCache())?.get(cacheKey(url('/404')))).toBeUndefined();
+  });
+});
+
+// Keys the cache has already written on devices: the store must keep finding them.
+describe('cacheKey', () => {
+  it.each([
+    ['', '1b4db7eb-4057-5ddf-91e0-36dec72071f5'],
+    ['http://127.0.0.1:8080/api/home', 'f7cdc9dc-43be-517f-a913-2599e903df90'],
+    ['http://10.0.2.2:8080/api/series/12/episodes', 'b7522db8-140c-5f6e-b2ca-6d7c5aa02ce8'],
+    [
+      'https://vexo.example/api/search?q=%E1%80%80%E1%80%BB&page=2',
+      '29c50e0d-401b-52b8-b5b5-8249262f40d4',
+    ],
+    ['https://vexo.example/api/series/ၾကည့္ရန္', '5f677a30-07a2-51a7-8f0f-3f0c6ffd5da2'],
+    [`https://vexo.example/api/${'a'.repeat(55)}`, '16219834-12b6-5716-8b79-fd988c40810e'],
+    [`https://vexo.example/api/${'b'.repeat(119)}`, 'd8119058-daff-585a-8272-a1bdd79c4fb7'],
+    ['https://vexo.test/api/series/1', '0e4ecde7-a307-5926-83bb-14c2fe410d48'],
+    ['http://127.0.0.1/ၾကည့္', '6f1cf47a-e66b-5a2c-b49b-860360f7d469'],
+  ])('keeps the key of %s', (url, key) => {
+    expect(cacheKey(url)).toBe(key);
   });
 });

@@ -1,12 +1,15 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { installedFileSystem } from '../platform/files/registry';
-import { KeyValueStore, type Box } from '../kv-store';
-import type { Interceptor } from './network-manager';
-import { uuidV5 } from './uuid-v5';
+import type { Interceptor } from './interceptor';
+import { v5 } from 'uuid';
 
 /** Seven days: entries older than this are never served and are purged. */
 export const MAX_STALE_MS = 7 * 24 * 60 * 60 * 1000;
 export const CACHE_STORE_NAME = 'http_cache';
+
+/** An answer's key in the store: the name-based UUID (version 5) of its URL. */
+export function cacheKey(url: string): string {
+  return v5(url, v5.URL);
+}
 
 /** One stored answer, kept in the store as JSON text under the request's key. */
 interface CachedResponse {
@@ -29,9 +32,16 @@ function readEntry(text: string | undefined): CachedResponse | undefined {
   }
 }
 
+/** The part of a store box the cache uses: answers kept as JSON text under their keys. */
+export interface CacheBox {
+  get(key: number | string): string | undefined;
+  delete(key: number | string): Promise<void>;
+  keys(): readonly (number | string)[];
+}
+
 /** The store of cached answers, shared by every manager of the process. */
 export class ResponseCacheStore {
-  constructor(private readonly box: Box<string>) {}
+  constructor(private readonly box: CacheBox) {}
 
   get(key: string): CachedResponse | undefined {
     return readEntry(this.box.get(key));
@@ -71,28 +81,32 @@ export function responseCacheOptions(store: ResponseCacheStore): ResponseCacheOp
     maxStaleMs: MAX_STALE_MS,
     priority: 'normal',
     methods: ['GET'],
-    keyBuilder: (url) => uuidV5(url),
+    keyBuilder: cacheKey,
   };
 }
 
+let openBox: (() => Promise<CacheBox>) | undefined;
 let shared: Promise<ResponseCacheStore> | undefined;
 
+/** Installs how the cache's box is opened (at start-up, or by a test); until then no cache. */
+export function installCacheBoxOpener(open: () => Promise<CacheBox>): void {
+  openBox = open;
+  shared = undefined;
+}
+
 /**
- * Opens the process's cache store in the temporary directory, once: a second open of the same
- * store file would be refused by its lock. Nothing while no files port is installed.
+ * Opens the process's cache store, once: a second open of the same store file would be refused
+ * by its lock. Nothing while no opener is installed.
  */
 export function openResponseCache(): Promise<ResponseCacheStore | undefined> {
-  const files = installedFileSystem();
-  if (!files) return Promise.resolve(undefined);
-  shared ??= (async () => {
-    const store = new KeyValueStore();
-    await store.init(await files.temporaryDirectory(), files);
-    return new ResponseCacheStore(await store.openBox<string>(CACHE_STORE_NAME));
-  })().catch((error: unknown) => {
-    // A failed open (a full disk, say) is tried again by the next manager.
-    shared = undefined;
-    throw error;
-  });
+  if (!openBox) return Promise.resolve(undefined);
+  shared ??= openBox()
+    .then((box) => new ResponseCacheStore(box))
+    .catch((error: unknown) => {
+      // A failed open (a full disk, say) is tried again by the next manager.
+      shared = undefined;
+      throw error;
+    });
   return shared;
 }
 

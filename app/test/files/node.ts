@@ -1,11 +1,10 @@
 import { promises as fs, writeSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { claimInProcess, releaseInProcess } from '../../src/platform/files/process-locks';
+import { lock } from '../../src/platform/files/lock';
 import {
   FileLockedError,
   type AppendHandle,
-  type FileLock,
   type FileSystemPort,
   type StreamWriter,
 } from '../../src/platform/files/types';
@@ -44,7 +43,7 @@ export function createNodeFileSystem(directories: Partial<NodeDirectories> = {})
     deleteFile: (path) => fs.unlink(path),
     openAppend,
     openWriteStream,
-    lock,
+    lock: (path) => lock(path, takeLockFile),
   } satisfies FileSystemPort;
 }
 
@@ -83,26 +82,9 @@ async function openWriteStream(path: string, options: { append: boolean }): Prom
  * by an earlier process that had this same id, which this process does not hold) is stale and
  * taken over.
  */
-async function lock(path: string): Promise<FileLock> {
-  claimInProcess(path);
-  try {
-    await createOwnedFile(path);
-  } catch (error) {
-    releaseInProcess(path);
-    throw error;
-  }
-  let released = false;
-  return {
-    async release() {
-      if (released) return;
-      released = true;
-      try {
-        await fs.rm(path, { force: true });
-      } finally {
-        releaseInProcess(path);
-      }
-    },
-  };
+async function takeLockFile(path: string): Promise<() => Promise<void>> {
+  await createOwnedFile(path);
+  return () => fs.rm(path, { force: true });
 }
 
 async function createOwnedFile(path: string): Promise<void> {

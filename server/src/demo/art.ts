@@ -1,439 +1,250 @@
-import { hex, Mask, mix, Raster, type Rgb } from './raster.js';
-import { drawText, fitLines, measure, type TextStyle } from './stroke-font.js';
+import { BURMESE, lineMarkup, textWidth } from './lettering.js';
+import { paintScene, rng, type Look } from './scene.js';
+import { BLACK, mix, n, SvgCanvas, WHITE, type Color } from './svg-canvas.js';
 
-export type Motif = 'sunset' | 'city' | 'waves' | 'orbs' | 'rays' | 'moon' | 'mountains' | 'rain';
+/** Pixel sizes: twice what the app shows (a 300×400 details box, banner pages, 150 dp tiles). */
+export const SIZES = {
+  poster: [400, 600],
+  banner: [740, 400],
+  backdrop: [640, 360],
+  portrait: [300, 450],
+} as const;
 
-export interface Look {
-  motif: Motif;
-  /** Sky top, sky bottom and the accent (sun, lights, lettering details), as #rrggbb. */
-  colors: readonly [string, string, string];
+/** Latin lettering is set in capitals; Burmese has no case. */
+const lettering = (text: string) => (BURMESE.test(text) ? text : text.toUpperCase());
+/** Ink above and below the baseline, as shares of the font size (Burmese stacks marks). */
+const metrics = (text: string) =>
+  BURMESE.test(text) ? { ascent: 1.02, descent: 0.47 } : { ascent: 0.73, descent: 0 };
+
+/**
+ * Baselines of lines of `size` whose ink starts at `top` (or ends at `bottom`), and where the
+ * ink of the block ends.
+ */
+function stack(
+  title: string,
+  count: number,
+  size: number,
+  edge: { top: number } | { bottom: number },
+): { baselines: number[]; top: number; bottom: number } {
+  const { ascent, descent } = metrics(title);
+  const pitch = size * (ascent + descent + 0.26);
+  const height = size * (ascent + descent) + pitch * (count - 1);
+  const top = 'top' in edge ? edge.top : edge.bottom - height;
+  const baselines = Array.from({ length: count }, (_, k) => top + size * ascent + k * pitch);
+  return { baselines, top, bottom: top + height };
 }
 
-/** A small deterministic generator, so every picture is the same on every seeding. */
-export function rng(seedText: string): () => number {
-  let seed = 2166136261;
-  for (const char of seedText) seed = Math.imul(seed ^ char.charCodeAt(0), 16777619);
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = seed;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const WHITE: Rgb = [1, 1, 1];
-const BLACK: Rgb = [0, 0, 0];
-
-/** A ridge line: smooth noise of a few octaves, values 0..1 over x in 0..1. */
-function ridge(random: () => number, roughness: number): (x: number) => number {
-  const octaves = [1, 2.3, 5.1, 11.7].map((frequency, k) => ({
-    frequency: frequency * (1 + random()),
-    phase: random() * Math.PI * 2,
-    amplitude: Math.pow(roughness, k),
-  }));
-  const total = octaves.reduce((sum, o) => sum + o.amplitude, 0);
-  return (x) => {
-    let v = 0;
-    for (const o of octaves)
-      v += o.amplitude * (0.5 + 0.5 * Math.sin(x * Math.PI * 2 * o.frequency + o.phase));
-    return v / total;
-  };
-}
-
-/** Background and motif, laid out in proportion to any picture size. */
-export function paintScene(r: Raster, look: Look, seed: string): void {
-  const [top, bottom, accent] = look.colors.map(hex) as [Rgb, Rgb, Rgb];
-  const random = rng(seed);
-  const W = r.width;
-  const H = r.height;
-  const S = Math.min(W, H);
-  r.linearGradient(W * 0.3, 0, W * 0.7, H, [
-    [0, top],
-    [0.62, mix(top, bottom, 0.75)],
-    [1, bottom],
-  ]);
-  const dark = mix(top, BLACK, 0.72);
-
-  switch (look.motif) {
-    case 'sunset': {
-      const cx = W * (0.35 + random() * 0.3);
-      const cy = H * 0.5;
-      const radius = S * 0.3;
-      r.glow(cx, cy, radius * 2.6, accent, 0.55);
-      r.ellipse(cx, cy, radius, radius, mix(accent, WHITE, 0.25));
-      // Bands cut through the lower half of the sun.
-      for (let k = 0; k < 6; k++) {
-        const y = cy + radius * (0.12 + k * 0.16);
-        r.rect(
-          cx - radius - 2,
-          y,
-          cx + radius + 2,
-          y + radius * (0.02 + k * 0.018),
-          mix(top, bottom, 0.7),
-        );
-      }
-      for (let layer = 0; layer < 3; layer++) {
-        const line = ridge(random, 0.45);
-        const base = H * (0.6 + layer * 0.1);
-        const height = H * (0.16 - layer * 0.03);
-        r.fillBelow((x) => base - line(x / W) * height, mix(dark, bottom, 0.25 - layer * 0.1));
-      }
-      break;
-    }
-    case 'city': {
-      r.glow(W * 0.5, H * 0.62, S * 0.9, accent, 0.35);
-      r.ellipse(W * (0.7 + random() * 0.15), H * 0.16, S * 0.07, S * 0.07, mix(accent, WHITE, 0.7));
-      for (let layer = 0; layer < 2; layer++) {
-        const color = layer === 0 ? mix(dark, top, 0.35) : dark;
-        let x = -random() * W * 0.05;
-        while (x < W) {
-          const w = W * (0.06 + random() * 0.1);
-          const h = H * (0.18 + random() * (layer === 0 ? 0.4 : 0.28));
-          const y = H * 0.82 - h + layer * H * 0.05;
-          r.rect(x, y, x + w - 1, H, color);
-          if (layer === 1) {
-            const cell = Math.max(4, S * 0.022);
-            for (let wy = y + cell; wy < H - cell; wy += cell * 1.8) {
-              for (let wx = x + cell * 0.6; wx < x + w - cell * 1.2; wx += cell * 1.5) {
-                if (random() < 0.36)
-                  r.rect(wx, wy, wx + cell * 0.7, wy + cell * 0.9, accent, 0.5 + random() * 0.5);
-              }
-            }
-          }
-          x += w;
-        }
-      }
-      r.verticalFade(H * 0.86, H, BLACK, 0, 0.8);
-      break;
-    }
-    case 'waves': {
-      r.glow(W * 0.5, H * 0.3, S * 0.8, accent, 0.5);
-      r.ellipse(W * 0.5, H * 0.3, S * 0.12, S * 0.12, mix(accent, WHITE, 0.5), 0.9);
-      for (let layer = 0; layer < 6; layer++) {
-        const phase = random() * Math.PI * 2;
-        const frequency = 1.2 + random() * 1.5;
-        const base = H * (0.46 + layer * 0.09);
-        const amp = H * (0.025 + layer * 0.008);
-        const color = mix(mix(accent, bottom, 0.35 + layer * 0.1), BLACK, layer * 0.12);
-        r.fillBelow(
-          (x) => base + Math.sin((x / W) * Math.PI * 2 * frequency + phase) * amp,
-          color,
-          0.92,
-        );
-      }
-      break;
-    }
-    case 'orbs': {
-      for (let k = 0; k < 34; k++) {
-        const radius = S * (0.02 + random() * random() * 0.16);
-        const color = random() < 0.6 ? accent : mix(accent, WHITE, 0.5);
-        r.ellipse(random() * W, random() * H, radius, radius, color, 0.08 + random() * 0.22);
-      }
-      r.glow(W * 0.3, H * 0.35, S * 0.8, accent, 0.35);
-      r.glow(W * 0.8, H * 0.7, S * 0.6, mix(accent, top, 0.5), 0.3);
-      break;
-    }
-    case 'rays': {
-      const cx = W * 0.5;
-      const cy = H * (0.2 + random() * 0.2);
-      const count = 14 + Math.floor(random() * 8);
-      const twist = random() * Math.PI;
-      for (let y = 0; y < H; y++) {
-        for (let x = 0; x < W; x++) {
-          const a = Math.atan2(y - cy, x - cx) * count + twist;
-          const ray = Math.max(0, Math.sin(a)) ** 6;
-          const fall = Math.max(0, 1 - Math.hypot(x - cx, y - cy) / (S * 1.4));
-          const o = (y * W + x) * 3;
-          const k = ray * fall * 0.35;
-          r.data[o] = (r.data[o] ?? 0) + accent[0] * k;
-          r.data[o + 1] = (r.data[o + 1] ?? 0) + accent[1] * k;
-          r.data[o + 2] = (r.data[o + 2] ?? 0) + accent[2] * k;
-        }
-      }
-      r.glow(cx, cy, S * 0.7, accent, 0.6);
-      const line = ridge(random, 0.5);
-      r.fillBelow((x) => H * 0.8 - line(x / W) * H * 0.08, dark);
-      break;
-    }
-    case 'moon': {
-      for (let k = 0; k < 90; k++) {
-        const size = S * (0.002 + random() * 0.004);
-        r.ellipse(random() * W, random() * H * 0.65, size, size, WHITE, 0.4 + random() * 0.6);
-      }
-      const cx = W * (0.6 + random() * 0.15);
-      const cy = H * 0.26;
-      const radius = S * 0.17;
-      r.glow(cx, cy, radius * 3.2, accent, 0.45);
-      r.crescent(
-        cx,
-        cy,
-        radius,
-        cx - radius * 0.42,
-        cy - radius * 0.2,
-        radius * 0.92,
-        mix(accent, WHITE, 0.65),
-      );
-      for (let layer = 0; layer < 2; layer++) {
-        const line = ridge(random, 0.35);
-        r.fillBelow(
-          (x) => H * (0.72 + layer * 0.1) - line(x / W) * H * 0.12,
-          mix(dark, BLACK, layer * 0.5),
-        );
-      }
-      break;
-    }
-    case 'mountains': {
-      r.glow(W * (0.3 + random() * 0.4), H * 0.35, S * 0.9, accent, 0.4);
-      for (let layer = 0; layer < 5; layer++) {
-        const line = ridge(random, 0.55);
-        const base = H * (0.45 + layer * 0.11);
-        const height = H * (0.22 - layer * 0.025);
-        const fog = mix(mix(top, accent, 0.25), dark, layer / 4.5);
-        r.fillBelow((x) => base - line(x / W) * height, fog);
-        r.verticalFade(base - height * 0.2, base + H * 0.05, mix(fog, WHITE, 0.2), 0, 0.12);
-      }
-      break;
-    }
-    case 'rain': {
-      r.glow(W * 0.5, H * 0.55, S * 0.8, accent, 0.45);
-      r.glow(W * 0.2, H * 0.3, S * 0.4, mix(accent, WHITE, 0.3), 0.25);
-      const streaks = new Mask(W, H);
-      for (let k = 0; k < 260; k++) {
-        const x = random() * W * 1.2;
-        const y = random() * H;
-        const length = S * (0.03 + random() * 0.06);
-        streaks.capsule(x, y, x - length * 0.25, y + length, Math.max(0.5, S * 0.0018));
-      }
-      r.paint(streaks, mix(accent, WHITE, 0.6), 0.35);
-      r.fillBelow(() => H * 0.84, mix(dark, accent, 0.15));
-      break;
-    }
-  }
-  r.vignette(0.45);
-}
-
-interface Lettering {
+interface Line {
   text: string;
   x: number;
+  /** Baseline. */
   y: number;
-  style: TextStyle;
-  color: Rgb;
-  alpha?: number;
+  size: number;
+  /** Extra space between letters, as a share of the size. */
+  tracking?: number;
+  color: Color;
+  opacity?: number;
+  anchor?: 'start' | 'middle';
 }
 
-/** Paints text with a soft drop shadow (and an optional coloured glow). */
-function letter(r: Raster, items: Lettering[], shadow: number, glow?: Rgb): void {
-  const mask = new Mask(r.width, r.height);
-  for (const item of items) drawText(mask, item.text, item.x, item.y, item.style);
-  const soft = mask.blurred(Math.max(2, Math.round(Math.min(r.width, r.height) * 0.012)));
-  r.paint(soft, BLACK, shadow, 0, Math.round(r.height * 0.006));
-  if (glow) r.paint(soft, glow, 0.35);
-  for (const item of items) {
-    const own = new Mask(r.width, r.height);
-    drawText(own, item.text, item.x, item.y, item.style);
-    r.paint(own, item.color, item.alpha ?? 1);
+/** Lettering with a soft drop shadow (and an optional coloured glow) behind it. */
+function letter(c: SvgCanvas, lines: Line[], shadow: number, glow?: Color): void {
+  const blur = c.blur(Math.max(2, Math.min(c.width, c.height) * 0.012));
+  const shapes = lines.map((line) => c.reuse(lineMarkup(line.text, line.x, line.y, line)));
+  const copy = (fill: Color) => shapes.map((id) => `<use href="${id}" fill="${fill}"/>`).join('');
+  c.add(
+    `<g filter="${blur}" opacity="${String(shadow)}" transform="translate(0 ${n(c.height * 0.006)})">${copy(BLACK)}</g>`,
+  );
+  if (glow) c.add(`<g filter="${blur}" opacity="0.35">${copy(glow)}</g>`);
+  for (const [k, line] of lines.entries()) {
+    c.add(
+      `<use href="${shapes[k] ?? ''}" fill="${line.color}" opacity="${String(line.opacity ?? 1)}"/>`,
+    );
   }
 }
 
-function centred(
-  text: string,
-  centreX: number,
-  y: number,
-  style: TextStyle,
-  color: Rgb,
-  alpha?: number,
-): Lettering {
-  return { text, x: centreX - measure(text, style) / 2, y, style, color, alpha };
+/** Every way of cutting the words into `count` lines, in order. */
+function splits(words: string[], count: number): string[][] {
+  if (count === 1) return [[words.join(' ')]];
+  const out: string[][] = [];
+  for (let cut = 1; cut <= words.length - count + 1; cut++) {
+    for (const rest of splits(words.slice(cut), count - 1))
+      out.push([words.slice(0, cut).join(' '), ...rest]);
+  }
+  return out;
+}
+
+/** The title broken into at most `maxLines` lines at the largest size that fits the width. */
+export function fitTitle(
+  title: string,
+  maxWidth: number,
+  maxSize: number,
+  maxLines: number,
+): { lines: string[]; size: number } {
+  const words = lettering(title).split(/\s+/);
+  let best = { lines: [words.join(' ')], size: 0 };
+  for (let count = 1; count <= Math.min(maxLines, words.length); count++) {
+    for (const lines of splits(words, count)) {
+      const widest = Math.max(...lines.map((line) => textWidth(line)));
+      const size = Math.min(maxSize, maxWidth / widest);
+      if (size > best.size + 0.5) best = { lines, size };
+    }
+  }
+  return best;
 }
 
 export interface PosterText {
   title: string;
+  /** The title's English form, under a Burmese title. */
+  translation?: string;
   kicker: string;
   genres: string;
   footer: string;
 }
 
 /** A portrait poster: scene, kicker line, big title and genres. */
-export function poster(
-  look: Look,
-  text: PosterText,
-  seed: string,
-  width = 400,
-  height = 600,
-): Buffer {
-  const r = new Raster(width, height);
-  paintScene(r, look, seed);
-  const accent = hex(look.colors[2]);
-  r.verticalFade(height * 0.4, height, BLACK, 0, 0.45);
-  const fit = fitLines(text.title, width * 0.86, height * 0.12, 3, { weight: 0.16 });
-  const lineGap = fit.size * 0.32;
-  const blockHeight = fit.lines.length * fit.size + (fit.lines.length - 1) * lineGap;
-  const blockTop = height * 0.7 - blockHeight;
-  const title = fit.lines.map((line, k) =>
-    centred(
-      line,
-      width / 2,
-      blockTop + k * (fit.size + lineGap),
-      { size: fit.size, weight: 0.16 },
-      WHITE,
-    ),
-  );
-  const small: TextStyle = { size: Math.round(height * 0.018), weight: 0.16, tracking: 0.45 };
-  const ruleY = height * 0.7 + height * 0.03;
-  letter(
-    r,
-    [
-      centred(text.kicker, width / 2, height * 0.055, small, mix(accent, WHITE, 0.4)),
-      ...title,
-      centred(text.genres, width / 2, ruleY + height * 0.025, small, WHITE, 0.85),
-      centred(
-        text.footer,
-        width / 2,
-        height * 0.93,
-        { ...small, size: small.size * 0.9 },
-        WHITE,
-        0.7,
-      ),
-    ],
-    0.65,
-    accent,
-  );
-  r.rect(
-    width / 2 - width * 0.08,
-    ruleY,
-    width / 2 + width * 0.08,
-    ruleY + Math.max(2, height * 0.004),
-    accent,
-  );
-  return r.toPng();
+export function poster(look: Look, text: PosterText, seed: string): string {
+  const [W, H] = SIZES.poster;
+  const c = new SvgCanvas(W, H);
+  paintScene(c, look, seed);
+  const accent = look.colors[2];
+  c.verticalFade(H * 0.4, H, BLACK, 0, 0.5);
+  const burmese = BURMESE.test(text.title);
+  const fit = fitTitle(text.title, W * 0.86, H * (burmese ? 0.1 : 0.12), 3);
+  const small = { size: Math.round(H * 0.02), tracking: 0.35, anchor: 'middle' as const };
+  const translation = { size: H * 0.032, baseline: H * 0.705 };
+  const title = stack(text.title, fit.lines.length, fit.size, {
+    bottom: text.translation ? translation.baseline - translation.size * 0.73 - H * 0.022 : H * 0.7,
+  });
+  const ruleY = H * 0.73;
+  const lines: Line[] = [
+    { ...small, text: text.kicker, x: W / 2, y: H * 0.075, color: mix(accent, WHITE, 0.4) },
+    ...fit.lines.map((line, k) => ({
+      text: line,
+      x: W / 2,
+      y: title.baselines[k] ?? 0,
+      size: fit.size,
+      color: WHITE,
+      anchor: 'middle' as const,
+    })),
+    ...(text.translation
+      ? [
+          {
+            ...small,
+            size: translation.size,
+            tracking: 0.12,
+            text: lettering(text.translation),
+            x: W / 2,
+            y: translation.baseline,
+            color: WHITE,
+            opacity: 0.92,
+          },
+        ]
+      : []),
+    { ...small, text: text.genres, x: W / 2, y: ruleY + H * 0.05, color: WHITE, opacity: 0.85 },
+    { ...small, size: small.size * 0.9, text: text.footer, x: W / 2, y: H * 0.95, color: WHITE },
+  ];
+  letter(c, lines, 0.7, accent);
+  c.rect(W / 2 - W * 0.08, ruleY, W * 0.16, Math.max(2, H * 0.004), accent);
+  return c.toString();
+}
+
+export interface BannerText {
+  title: string;
+  tag: string;
+  line: string;
 }
 
 /** A wide banner: scene, darkened left side with the title, a tag line and a "watch now" button. */
-export function banner(
-  look: Look,
-  text: { title: string; tag: string; line: string },
-  seed: string,
-  width = 1024,
-  height = 576,
-): Buffer {
-  const r = new Raster(width, height);
-  paintScene(r, look, seed);
-  const accent = hex(look.colors[2]);
-  r.horizontalFade(0, width * 0.75, BLACK, 0.78, 0);
-  const left = width * 0.07;
-  const fit = fitLines(text.title, width * 0.52, height * 0.15, 2, { weight: 0.16 });
-  const lineGap = fit.size * 0.3;
-  const titleTop = height * 0.3;
-  const small: TextStyle = { size: Math.round(height * 0.03), weight: 0.16, tracking: 0.4 };
-  const items: Lettering[] = [
-    {
-      text: text.tag,
-      x: left,
-      y: titleTop - small.size * 2.4,
-      style: small,
-      color: mix(accent, WHITE, 0.35),
-    },
+export function banner(look: Look, text: BannerText, seed: string): string {
+  const [W, H] = SIZES.banner;
+  const c = new SvgCanvas(W, H);
+  paintScene(c, look, seed);
+  const accent = look.colors[2];
+  c.fill(
+    c.linear(0, 0, W * 0.75, 0, [
+      [0, BLACK, 0.78],
+      [1, BLACK, 0],
+    ]),
+  );
+  const left = W * 0.07;
+  const fit = fitTitle(text.title, W * 0.55, H * 0.15, 2);
+  const small = { size: Math.round(H * 0.034), tracking: 0.3 };
+  const tagY = H * 0.24;
+  const title = stack(text.title, fit.lines.length, fit.size, { top: tagY + small.size * 0.6 });
+  const lines: Line[] = [
+    { ...small, text: text.tag, x: left, y: tagY, color: mix(accent, WHITE, 0.35) },
     ...fit.lines.map((line, k) => ({
       text: line,
       x: left,
-      y: titleTop + k * (fit.size + lineGap),
-      style: { size: fit.size, weight: 0.16 },
+      y: title.baselines[k] ?? 0,
+      size: fit.size,
       color: WHITE,
     })),
+    { ...small, text: text.line, x: left, y: title.bottom + small.size * 2, color: WHITE },
     {
-      text: text.line,
-      x: left,
-      y: titleTop + fit.lines.length * (fit.size + lineGap) + small.size * 0.6,
-      style: small,
-      color: WHITE,
-      alpha: 0.85,
-    },
-    {
+      ...small,
+      size: small.size * 1.3,
       text: 'VEXO',
-      x: width - width * 0.05 - measure('VEXO', small) * 1.4,
-      y: height * 0.07,
-      style: { ...small, size: small.size * 1.4 },
+      x: W * 0.95 - textWidth('VEXO', small.tracking) * small.size * 1.3,
+      y: H * 0.12,
       color: WHITE,
-      alpha: 0.9,
+      opacity: 0.9,
     },
   ];
-  letter(r, items, 0.6);
-  const buttonTop = titleTop + fit.lines.length * (fit.size + lineGap) + small.size * 3;
-  const label: TextStyle = { size: Math.round(height * 0.032), weight: 0.18, tracking: 0.3 };
-  const labelWidth = measure('WATCH NOW', label);
+  letter(c, lines, 0.6);
+  const label = { size: Math.round(H * 0.036), tracking: 0.25 };
+  const labelWidth = textWidth('WATCH NOW', label.tracking) * label.size;
+  const buttonTop = title.bottom + small.size * 2.9;
   const buttonHeight = label.size * 2.6;
-  r.roundedRect(
-    left,
-    buttonTop,
-    left + labelWidth + label.size * 3,
-    buttonTop + buttonHeight,
-    buttonHeight / 2,
-    accent,
+  c.rect(left, buttonTop, labelWidth + label.size * 3, buttonHeight, accent, 1, buttonHeight / 2);
+  const labelColor = mix(accent, BLACK, 0.8);
+  const labelY = buttonTop + buttonHeight / 2 + label.size * 0.36;
+  c.add(
+    `<g fill="${labelColor}">${lineMarkup('WATCH NOW', left + label.size * 1.5, labelY, label)}</g>`,
   );
-  const labelMask = new Mask(width, height);
-  drawText(
-    labelMask,
-    'WATCH NOW',
-    left + label.size * 1.5,
-    buttonTop + (buttonHeight - label.size) / 2,
-    label,
-  );
-  r.paint(labelMask, mix(accent, BLACK, 0.8));
-  return r.toPng();
+  return c.toString();
 }
 
 /** A wide still without lettering. */
-export function backdrop(look: Look, seed: string, width = 640, height = 360): Buffer {
-  const r = new Raster(width, height);
-  paintScene(r, look, seed);
-  return r.toPng();
+export function backdrop(look: Look, seed: string): string {
+  const [W, H] = SIZES.backdrop;
+  const c = new SvgCanvas(W, H);
+  paintScene(c, look, seed);
+  return c.toString();
 }
 
-/** A head-and-shoulders silhouette in studio light. */
 export type Hair = 'short' | 'long' | 'tied';
 
-export function portrait(
-  colors: readonly [string, string],
-  seed: string,
-  hair: Hair,
-  width = 240,
-  height = 360,
-): Buffer {
+/** A head-and-shoulders silhouette in studio light. */
+export function portrait(colors: readonly [Color, Color], hair: Hair, seed: string): string {
+  const [W, H] = SIZES.portrait;
   const random = rng(seed);
-  const back = hex(colors[0]);
-  const light = hex(colors[1]);
-  const r = new Raster(width, height);
-  r.linearGradient(0, 0, width * 0.4, height, [
-    [0, mix(back, WHITE, 0.15)],
-    [1, mix(back, BLACK, 0.55)],
-  ]);
-  const cx = width * (0.46 + random() * 0.08);
-  const headY = height * 0.46;
-  const headR = width * 0.19;
-  r.glow(cx, headY, width * 0.75, light, 0.55);
-  const figure = mix(back, BLACK, 0.8);
-  const rim = mix(light, WHITE, 0.4);
-  const drawFigure = (color: Rgb, dx: number, dy: number) => {
-    const x = cx + dx;
-    const y = headY + dy;
-    r.ellipse(x, height * 1.02 + dy, width * 0.56, height * 0.32, color);
-    r.rect(x - headR * 0.4, y + headR * 0.5, x + headR * 0.4, height * 0.78 + dy, color);
+  const [back, light] = colors;
+  const c = new SvgCanvas(W, H);
+  c.fill(
+    c.linear(0, 0, W * 0.4, H, [
+      [0, mix(back, WHITE, 0.15)],
+      [1, mix(back, BLACK, 0.55)],
+    ]),
+  );
+  const cx = W * (0.46 + random() * 0.08);
+  const headY = H * 0.46;
+  const headR = W * 0.19;
+  c.glow(cx, headY, W * 0.75, light, 0.55);
+  const figure = (color: Color, d: number) => {
+    const x = cx + d;
+    const y = headY + d;
+    c.ellipse(x, H * 1.02 + d, W * 0.56, H * 0.32, color);
+    c.rect(x - headR * 0.4, y + headR * 0.5, headR * 0.8, H * 0.78 - y - headR * 0.5 + d, color);
     if (hair === 'long')
-      r.roundedRect(
-        x - headR * 1.08,
-        y - headR * 0.9,
-        x + headR * 1.08,
-        y + headR * 1.75,
-        headR * 0.9,
-        color,
-      );
-    r.ellipse(x, y, headR * 0.88, headR * 1.1, color);
-    r.ellipse(x, y - headR * 0.38, headR * 0.98, headR * 0.82, color);
-    if (hair === 'tied') r.ellipse(x, y - headR * 1.25, headR * 0.42, headR * 0.38, color);
+      c.rect(x - headR * 1.08, y - headR * 0.9, headR * 2.16, headR * 2.65, color, 1, headR * 0.9);
+    c.ellipse(x, y, headR * 0.88, headR * 1.1, color);
+    c.ellipse(x, y - headR * 0.38, headR * 0.98, headR * 0.82, color);
+    if (hair === 'tied') c.ellipse(x, y - headR * 1.25, headR * 0.42, headR * 0.38, color);
   };
-  drawFigure(rim, -2, -2);
-  drawFigure(figure, 0, 0);
-  r.vignette(0.35);
-  return r.toPng();
+  figure(mix(light, WHITE, 0.4), -W * 0.01);
+  figure(mix(back, BLACK, 0.8), 0);
+  c.vignette(0.35);
+  return c.toString();
 }

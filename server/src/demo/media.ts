@@ -13,103 +13,58 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backdrop, banner, portrait, poster } from './art.js';
-import { CLIPS, DEMO_BANNERS, DEMO_PEOPLE, DEMO_SHOWS, type DemoShow } from './catalogue.js';
+import { DEMO_DIR, DEMO_SHOWS } from './catalogue.js';
+import { ART_FILE, demoPictures } from './pictures.js';
+import { FONT_FILES } from './lettering.js';
+import { renderPicture } from './render.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
-/** The committed sample clips. */
-export const CLIPS_DIR = join(here, '..', '..', 'demo', 'media', 'clips');
-
-export const posterPath = (id: number) => `posters/${String(id)}.png`;
-export const backdropPath = (id: number) => `backdrops/${String(id)}.png`;
-export const bannerPath = (position: number) => `banners/${String(position)}.png`;
-export const trailerPath = (id: number) => `trailers/${String(id)}.mp4`;
-export const PLACEHOLDER_TRAILER = 'trailers/placeholder.mp4';
-export const episodePath = (showId: number, position: number) =>
-  `series/${String(showId)}/ep${String(position)}.mp4`;
+/** The committed sample clips; every demo video links to one of them. */
+const CLIPS_DIR = join(DEMO_DIR, 'media', 'clips');
+const CLIPS = ['clip-a.mp4', 'clip-b.mp4', 'clip-c.mp4'] as const;
+const PLACEHOLDER_TRAILER = 'trailers/placeholder.mp4';
 /** Clip an episode (or a trailer, position 0) plays: spread over the three clips. */
-export const clipFor = (showId: number, position: number) =>
+const clipFor = (showId: number, position: number) =>
   CLIPS[(showId + position) % CLIPS.length] ?? CLIPS[0];
-
-const kindOf = (item: DemoShow) => (item.category === 'teleflim' ? 'FILM' : 'SERIES');
-
-/** Every generated picture: its path under the media directory and how to draw it. */
-function artwork(): { path: string; draw: () => Buffer }[] {
-  const byId = new Map(DEMO_SHOWS.map((item) => [item.id, item]));
-  return [
-    ...DEMO_SHOWS.flatMap((item) => [
-      {
-        path: posterPath(item.id),
-        draw: () =>
-          poster(
-            item.look,
-            {
-              title: item.artTitle,
-              kicker: item.kicker,
-              genres: item.genres.replace(/,\s*/g, ' · '),
-              footer: `${kindOf(item)} · ${String(item.year)}`,
-            },
-            `poster-${String(item.id)}`,
-          ),
-      },
-      { path: backdropPath(item.id), draw: () => backdrop(item.look, `poster-${String(item.id)}`) },
-    ]),
-    ...DEMO_BANNERS.map((entry, k) => {
-      const item = byId.get(entry.showId) as DemoShow;
-      return {
-        path: bannerPath(k + 1),
-        draw: () =>
-          banner(
-            item.look,
-            { title: item.artTitle, tag: entry.tag, line: entry.line },
-            `banner-${String(k)}`,
-          ),
-      };
-    }),
-    ...DEMO_PEOPLE.flatMap((person) =>
-      person.portrait
-        ? [
-            {
-              path: `people/person-${String(person.id)}.png`,
-              draw: () =>
-                portrait(
-                  person.portrait as readonly [string, string],
-                  person.name,
-                  person.gender === 2 ? 'short' : person.id % 2 === 0 ? 'long' : 'tied',
-                ),
-            },
-          ]
-        : [],
-    ),
-  ];
-}
 
 /** Changes whenever the drawing code or the demo data change, so a stale cache is never used. */
 function artVersion(): string {
   const hash = createHash('sha256');
   const extension = fileURLToPath(import.meta.url).endsWith('.ts') ? '.ts' : '.js';
-  for (const name of ['art', 'raster', 'stroke-font', 'png', 'catalogue', 'media']) {
+  for (const name of [
+    'art',
+    'lettering',
+    'scene',
+    'svg-canvas',
+    'render',
+    'pictures',
+    'catalogue',
+    'media',
+  ]) {
     hash.update(readFileSync(join(here, name + extension)));
+  }
+  for (const file of [ART_FILE, join(DEMO_DIR, 'catalogue.json'), ...FONT_FILES]) {
+    hash.update(readFileSync(file));
   }
   return hash.digest('hex').slice(0, 16);
 }
 
 /**
- * Draws the pictures once per version of the drawing code into a cache (shared by every data
- * directory on the machine, so fresh test services seed quickly) and returns its directory.
+ * Draws the pictures once per version of the drawing code and data into a cache (shared by every
+ * data directory on the machine, so fresh test services seed quickly) and returns its directory.
  * `VEXO_DEMO_ART_CACHE` names another cache directory, or "off" to draw straight away.
  */
-function artDirectory(scratch: string): string {
+async function artDirectory(scratch: string): Promise<string> {
   const setting = process.env.VEXO_DEMO_ART_CACHE;
   if (setting === 'off') {
-    drawAll(scratch);
+    await drawAll(scratch);
     return scratch;
   }
   const root = setting && setting !== '' ? setting : join(tmpdir(), 'vexo-demo-art');
   const dir = join(root, artVersion());
   if (existsSync(join(dir, '.complete'))) return dir;
   const building = `${dir}.${String(process.pid)}.${String(Date.now())}`;
-  drawAll(building);
+  await drawAll(building);
   writeFileSync(join(building, '.complete'), '');
   try {
     renameSync(building, dir);
@@ -121,12 +76,14 @@ function artDirectory(scratch: string): string {
   return dir;
 }
 
-function drawAll(dir: string): void {
-  for (const item of artwork()) {
-    const file = join(dir, item.path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, item.draw());
-  }
+async function drawAll(dir: string): Promise<void> {
+  await Promise.all(
+    demoPictures().map(async (picture) => {
+      const file = join(dir, picture.path);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, await renderPicture(picture.svg(), picture.encoding));
+    }),
+  );
 }
 
 /** Hard link where possible (same file system), else a copy. */
@@ -153,20 +110,22 @@ function linkClip(mediaDir: string, clip: string, path: string): void {
   }
 }
 
-/** Writes every demo media file into the media directory. */
-export function writeDemoMedia(mediaDir: string): void {
+/** Writes every media file the demo catalogue names into the media directory. */
+export async function writeDemoMedia(mediaDir: string): Promise<void> {
   mkdirSync(mediaDir, { recursive: true });
   const scratch = join(mediaDir, '.art');
-  const artDir = artDirectory(scratch);
-  for (const item of artwork()) place(join(artDir, item.path), join(mediaDir, item.path));
+  const artDir = await artDirectory(scratch);
+  for (const picture of demoPictures()) {
+    place(join(artDir, picture.path), join(mediaDir, picture.path));
+  }
   if (artDir === scratch) rmSync(scratch, { recursive: true, force: true });
 
   for (const clip of CLIPS) place(join(CLIPS_DIR, clip), join(mediaDir, 'clips', clip));
   linkClip(mediaDir, CLIPS[0], PLACEHOLDER_TRAILER);
   for (const item of DEMO_SHOWS) {
-    if (item.trailer) linkClip(mediaDir, clipFor(item.id, 0), trailerPath(item.id));
-    for (let position = 1; position <= item.episodes; position++) {
-      linkClip(mediaDir, clipFor(item.id, position), episodePath(item.id, position));
+    if (item.trailer) linkClip(mediaDir, clipFor(item.id, 0), item.trailer);
+    for (const [k, episode] of item.episodes.entries()) {
+      linkClip(mediaDir, clipFor(item.id, k + 1), episode.web_video);
     }
   }
 }

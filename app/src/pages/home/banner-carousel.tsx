@@ -12,6 +12,7 @@ import {
   pageWidth,
 } from './carousel-geometry';
 import { useCarouselPaging } from './carousel-paging';
+import { colors } from '../../styles/colors';
 
 /**
  * The banners side by side, one page each at 90 % of the width so the neighbours show; the page
@@ -89,6 +90,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   pages: { alignItems: 'center' },
   fill: { flex: 1 },
-  card: { flex: 1, margin: 4, borderRadius: radius, backgroundColor: '#1c1b22' },
+  card: { flex: 1, margin: 4, borderRadius: radius, backgroundColor: colors.darkSurface },
   clip: { flex: 1, borderRadius: radius, overflow: 'hidden' },
 });

@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DownloadItem, DownloadItemAdapter } from '../../models';
+import { DownloadItemAdapter } from '../../downloads/download-item-adapter';
+import { DownloadItem } from '../../models';
 import { createNodeFileSystem } from '../../../test/files/node';
 import type { FileSystemPort } from '../../platform/files/types';
 import { KeyValueStore, type Box } from '../../kv-store';

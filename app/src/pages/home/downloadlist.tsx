@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useReducer, useState } from 'react';
@@ -17,6 +18,7 @@ import {
   prepareOfflinePlay,
   type DownloadRow,
 } from './download-actions';
+import { colors } from '../../styles/colors';
 
 /** The stored episode downloads: play one offline or delete it. */
 export function DownloadPage() {
@@ -75,7 +77,7 @@ export function DownloadPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   list: { flex: 1 },
   card: { marginHorizontal: 8, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },

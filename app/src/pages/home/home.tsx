@@ -13,6 +13,7 @@ import { BannerCarousel } from './banner-carousel';
 import { useHomeData } from './home-data';
 import { isNoticeWanted } from '../../preferences';
 import { PosterGrid } from './poster-grid';
+import { colors } from '../../styles/colors';
 
 /** Shown once loading has ended when the home request failed, so an empty page is explained. */
 export const homeFailedText = 'Cannot Connect To Server';
@@ -92,8 +93,13 @@ function showKey(show: Tvshow, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  page: { flex: 1, backgroundColor: '#000000' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.black,
+  },
+  page: { flex: 1, backgroundColor: colors.black },
   ad: { alignItems: 'center' },
   column: { flex: 1 },
   columnContent: { alignItems: 'stretch', paddingBottom: 16 },

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +9,7 @@ import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ShortcutFab, type ShortcutAction } from '../../reusuable/shortcut-fab';
 import { SplashScreen } from '../splash_page/index';
 import { HomePage } from './home';
+import { colors } from '../../styles/colors';
 
 /** The root page; while the splash runs it shows the splash in its place. */
 export function IndexScreen() {
@@ -48,6 +49,6 @@ export function IndexScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  body: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
+  body: { flex: 1, backgroundColor: colors.black },
 });

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { ApiManager } from '../../utils/api-manager';
 import { NetworkManager } from '../../utils/network-manager';
 import { PosterGrid } from './poster-grid';
 import { useSearchResults } from './search-rules';
+import { colors } from '../../styles/colors';
 
 /** How long a failed search's notice stays. */
 const failureNoticeMs = 4000;
@@ -69,8 +70,8 @@ export function SearchScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  body: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
+  body: { flex: 1, backgroundColor: colors.black },
   bar: {
     height: 56,
     borderRadius: 28,

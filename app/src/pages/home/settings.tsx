@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Switch, TouchableRipple, useTheme } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { openLink } from '../../reusuable/open-link';
 import { settings } from '../../settings';
 import { mailtoLink } from '../../utils/safe-links';
 import { usePrefboxChanges } from '../../preferences';
+import { colors } from '../../styles/colors';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -97,8 +98,8 @@ function RowContent({ icon, children }: { icon: ReactNode; children: ReactNode }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  body: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
+  body: { flex: 1, backgroundColor: colors.black },
   content: { padding: 8, gap: 4 },
   card: { marginHorizontal: 4, marginVertical: 2 },
   ripple: { borderRadius: 12 },

@@ -1,13 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BAR_HEIGHT } from './controls-rules';
 import type { CustomControlsState } from './controls-state';
 import { useFade } from './use-fade';
+import { colors } from '../../styles/colors';
 
-const white = '#ffffff';
-const subtitlesOffColor = '#616161';
+const subtitlesOffColor = colors.grey700;
 
 /** Top right: the subtitle switch (only when there are subtitles) and the options button. */
 export function ActionBar({
@@ -36,7 +36,7 @@ export function ActionBar({
           <MaterialIcons
             name={shown ? 'closed-caption' : 'closed-caption-off'}
             size={24}
-            color={shown ? white : subtitlesOffColor}
+            color={shown ? colors.white : subtitlesOffColor}
           />
         </Pressable>
       ) : null}
@@ -46,7 +46,7 @@ export function ActionBar({
         aria-label="Options"
         style={styles.button}
       >
-        <MaterialIcons name="more-vert" size={24} color={white} />
+        <MaterialIcons name="more-vert" size={24} color={colors.white} />
       </Pressable>
     </Animated.View>
   );

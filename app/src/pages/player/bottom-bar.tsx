@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,8 +7,8 @@ import { SeekBar } from '../../player-shell/seek-bar';
 import { BAR_HEIGHT, positionTextParts } from './controls-rules';
 import type { CustomControlsState } from './controls-state';
 import { useFade } from './use-fade';
+import { colors } from '../../styles/colors';
 
-const white = '#ffffff';
 const FULL_SCREEN_EXTRA = 10;
 const BAR_PADDING = 20;
 
@@ -53,7 +53,11 @@ export function BottomBar({
           aria-label={volume > 0 ? 'Mute' : 'Unmute'}
           style={styles.mute}
         >
-          <MaterialIcons name={volume > 0 ? 'volume-up' : 'volume-off'} size={24} color={white} />
+          <MaterialIcons
+            name={volume > 0 ? 'volume-up' : 'volume-off'}
+            size={24}
+            color={colors.white}
+          />
         </Pressable>
       </View>
       <SeekBar
@@ -71,7 +75,7 @@ const styles = StyleSheet.create({
   bar: { paddingHorizontal: BAR_PADDING },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   position: { fontSize: 14 },
-  positionStrong: { color: white, fontSize: 14, fontWeight: '700' },
+  positionStrong: { color: colors.white, fontSize: 14, fontWeight: '700' },
   positionSoft: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 14, fontWeight: '400' },
   mute: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 6, paddingRight: 12 },
   seek: { alignSelf: 'stretch' },

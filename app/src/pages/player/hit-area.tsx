@@ -1,10 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CustomControlsState } from './controls-state';
 import { useFade } from './use-fade';
-
-const white = '#ffffff';
+import { colors } from '../../styles/colors';
 
 /**
  * The video area under the bars: a tap hides the controls. Above it (a sibling, so its empty
@@ -55,7 +54,7 @@ function JumpButton({
 }) {
   return (
     <Pressable onPress={onPress} role="button" aria-label={label} style={styles.jump}>
-      <MaterialIcons name={icon} size={40} color={white} />
+      <MaterialIcons name={icon} size={40} color={colors.white} />
     </Pressable>
   );
 }
@@ -72,14 +71,14 @@ function CentreButton({ controls, hidden }: { controls: CustomControlsState; hid
     <Animated.View style={[styles.circle, { opacity }]}>
       <Pressable onPress={controls._playPause} role="button" aria-label={label} style={styles.tap}>
         {finished ? (
-          <MaterialIcons name="replay" size={32} color={white} />
+          <MaterialIcons name="replay" size={32} color={colors.white} />
         ) : (
           <View style={styles.icon}>
             <Animated.View style={[styles.layer, { opacity: playShown }]}>
-              <MaterialIcons name="play-arrow" size={32} color={white} />
+              <MaterialIcons name="play-arrow" size={32} color={colors.white} />
             </Animated.View>
             <Animated.View style={[styles.layer, { opacity: pauseShown }]}>
-              <MaterialIcons name="pause" size={32} color={white} />
+              <MaterialIcons name="pause" size={32} color={colors.white} />
             </Animated.View>
           </View>
         )}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { colors } from '../../styles/colors';
 
 /** The player's look for a subtitle: white on black, larger in full screen. */
 export function buildPlayerSubtitle(text: string, isFullScreen: boolean) {
@@ -14,6 +15,6 @@ export function buildPlayerSubtitle(text: string, isFullScreen: boolean) {
 
 const styles = StyleSheet.create({
   space: { alignItems: 'center', justifyContent: 'flex-end' },
-  box: { backgroundColor: '#000000' },
-  text: { color: '#ffffff', textAlign: 'center' },
+  box: { backgroundColor: colors.black },
+  text: { color: colors.white, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Marquee } from './marquee';
 import { WATERMARK_MARQUEE } from './marquee-timeline';
+import { colors } from '../../styles/colors';
 
 /** The watermark: VEXO's notice that its translated series may not be uploaded elsewhere. */
 export const WATERMARK_TEXT =
@@ -50,5 +51,5 @@ function useToggleVisibility(): boolean {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#ffffff', fontSize: 20, fontWeight: '700', writingDirection: 'ltr' },
+  text: { color: colors.white, fontSize: 20, fontWeight: '700', writingDirection: 'ltr' },
 });

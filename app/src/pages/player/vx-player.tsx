@@ -14,6 +14,7 @@ import type { EpisodePlayerHandoff } from './open-player';
 import { PlayerOverlay } from './player-overlay';
 import { buildPlayerSubtitle } from './player-subtitle';
 import { sourceOf, VXPlayerState, type VXPlayerDeps } from './vx-player-state';
+import { colors } from '../../styles/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VXPlayer'>;
 
@@ -93,6 +94,6 @@ function pageDeps(pop: () => void): VXPlayerDeps {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,26 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FakeAds, FakeBannerRecord } from './fake';
-import type { BannerViewProps } from './types';
+import type { AdError, BannerViewProps } from './types';
+import { colors } from '../../styles/colors';
+
+export type FakeAdKind = 'app-open' | 'interstitial';
+
+export interface FakeBannerRecord {
+  readonly unitId: string;
+  readonly width: number;
+  readonly height: number;
+  loaded: boolean;
+  released: boolean;
+}
+
+/** What the fake's views need of the fake SDK. */
+export interface FakeAdsScreen {
+  loadBanner(record: FakeBannerRecord, done: (error?: AdError) => void): () => void;
+  readonly shownAd: { readonly kind: FakeAdKind } | undefined;
+  closeShownAd(): void;
+  subscribeToScreen(listener: () => void): () => void;
+}
 
 /** A fake banner: a plain labelled box of the requested size, "loaded" after the fake's delay. */
 export function FakeBannerView({
@@ -12,7 +30,7 @@ export function FakeBannerView({
   height,
   onAdLoaded,
   onAdFailedToLoad,
-}: BannerViewProps & { fake: FakeAds }) {
+}: BannerViewProps & { fake: FakeAdsScreen }) {
   const callbacks = useRef({ onAdLoaded, onAdFailedToLoad });
   callbacks.current = { onAdLoaded, onAdFailedToLoad };
 
@@ -32,7 +50,7 @@ export function FakeBannerView({
 }
 
 /** The fake's full-screen ad, while one is on screen: a plain view with a close button. */
-export function FakeFullScreenAdOverlay({ fake }: { fake: FakeAds }) {
+export function FakeFullScreenAdOverlay({ fake }: { fake: FakeAdsScreen }) {
   const ad = useSyncExternalStore(
     (listener) => fake.subscribeToScreen(listener),
     () => fake.shownAd,
@@ -59,22 +77,22 @@ export function FakeFullScreenAdOverlay({ fake }: { fake: FakeAds }) {
 
 const styles = StyleSheet.create({
   banner: {
-    backgroundColor: '#9e9e9e',
+    backgroundColor: colors.grey500,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { color: '#ffffff', fontSize: 12 },
+  bannerText: { color: colors.white, fontSize: 12 },
   fullScreen: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#212121',
+    backgroundColor: colors.grey900,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fullScreenText: { color: '#ffffff', fontSize: 24 },
+  fullScreenText: { color: colors.white, fontSize: 24 },
   close: {
     position: 'absolute',
     top: 24,
@@ -82,9 +100,9 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#212121', fontSize: 20 },
+  closeText: { color: colors.grey900, fontSize: 20 },
 });

@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 
-import { FakeBannerView } from './fake-views';
+import { FakeBannerView, type FakeAdKind, type FakeBannerRecord } from './fake-views';
 import type {
   AdError,
   AdLoadCallbacks,
@@ -13,8 +13,6 @@ import type {
   FullScreenAd,
   FullScreenContentCallbacks,
 } from './types';
-
-export type FakeAdKind = 'app-open' | 'interstitial';
 
 /** How the fake consent SDK behaves; the stored answer persists across start-ups of one fake. */
 export interface FakeConsentSetup {
@@ -73,14 +71,6 @@ export class FakeFullScreenAd implements FullScreenAd {
   toString(): string {
     return `${this.kind === 'app-open' ? 'AppOpenAd' : 'InterstitialAd'}#${String(this.serial)}`;
   }
-}
-
-export interface FakeBannerRecord {
-  readonly unitId: string;
-  readonly width: number;
-  readonly height: number;
-  loaded: boolean;
-  released: boolean;
 }
 
 type Listener = () => void;

@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import { claimInProcess, releaseInProcess } from './process-locks';
-import type { AppendHandle, FileLock, FileSystemPort, StreamWriter } from './types';
+import { lock } from './lock';
+import type { AppendHandle, FileSystemPort, StreamWriter } from './types';
 
 // The port speaks plain paths; expo-file-system speaks file:// addresses whose segments are
 // percent-encoded.
@@ -51,26 +51,11 @@ async function openWriteStream(path: string, options: { append: boolean }): Prom
  * One app process uses the stores, so the lock is this process's claim plus the lock file; a
  * file left by a process that was killed is simply taken over.
  */
-async function lock(path: string): Promise<FileLock> {
-  claimInProcess(path);
-  try {
-    fileAt(path).write(new Uint8Array(0));
-  } catch (error) {
-    releaseInProcess(path);
-    throw error;
-  }
-  let released = false;
-  return {
-    async release() {
-      if (released) return;
-      released = true;
-      try {
-        const file = fileAt(path);
-        if (file.exists) file.delete();
-      } finally {
-        releaseInProcess(path);
-      }
-    },
+async function takeLockFile(path: string): Promise<() => Promise<void>> {
+  fileAt(path).write(new Uint8Array(0));
+  return async () => {
+    const file = fileAt(path);
+    if (file.exists) file.delete();
   };
 }
 
@@ -91,5 +76,5 @@ export const fileSystem = {
   },
   openAppend,
   openWriteStream,
-  lock,
+  lock: (path) => lock(path, takeLockFile),
 } satisfies FileSystemPort;

@@ -1,8 +1,7 @@
-import { claimInProcess, releaseInProcess } from './process-locks';
+import { lock } from './lock';
 import {
   FileLockedError,
   type AppendHandle,
-  type FileLock,
   type FileSystemPort,
   type StreamWriter,
 } from './types';
@@ -46,6 +45,11 @@ async function parentOf(
 async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
   const { directory, name } = await parentOf(path);
   return directory.getFileHandle(name, { create });
+}
+
+/** The file at `path` as a `File`, for a consumer that needs the browser's own object (a video). */
+export async function fileObject(path: string): Promise<File> {
+  return (await fileHandle(path)).getFile();
 }
 
 function isMissing(error: unknown): boolean {
@@ -295,36 +299,24 @@ async function openAppend(path: string): Promise<AppendHandle> {
  * Held through the Web Locks API, so a second tab of the app cannot open the same store; the
  * browser lets go of it when the tab goes away.
  */
-async function lock(path: string): Promise<FileLock> {
-  claimInProcess(path);
+async function takeLockFile(path: string): Promise<() => Promise<void>> {
+  const release = await holdWebLock(`vexo-files:${path}`);
+  if (!release) throw new FileLockedError(path);
   try {
-    const release = await holdWebLock(`vexo-files:${path}`);
-    if (!release) throw new FileLockedError(path);
-    try {
-      await writeFile(path, new Uint8Array(0));
-    } catch (error) {
-      release();
-      throw error;
-    }
-    let released = false;
-    return {
-      async release() {
-        if (released) return;
-        released = true;
-        try {
-          await deleteFile(path).catch((error: unknown) => {
-            if (!isMissing(error)) throw error;
-          });
-        } finally {
-          release();
-          releaseInProcess(path);
-        }
-      },
-    };
+    await writeFile(path, new Uint8Array(0));
   } catch (error) {
-    releaseInProcess(path);
+    release();
     throw error;
   }
+  return async () => {
+    try {
+      await deleteFile(path).catch((error: unknown) => {
+        if (!isMissing(error)) throw error;
+      });
+    } finally {
+      release();
+    }
+  };
 }
 
 /** Resolves with the function that lets the lock go, or with nothing when another holder has it. */
@@ -355,5 +347,5 @@ export const fileSystem = {
   deleteFile,
   openAppend,
   openWriteStream,
-  lock,
+  lock: (path) => lock(path, takeLockFile),
 } satisfies FileSystemPort;

@@ -1,6 +1,6 @@
 /** What the app needs of the platform while it launches. */
 export interface LaunchPort {
-  /** Keeps the system's launch screen up until `hideLaunchScreen` (no launch screen on the web). */
+  /** Keeps the launch screen (the system's, or the web page's own markup) up until `hideLaunchScreen`. */
   keepLaunchScreen(): void;
   hideLaunchScreen(): void;
   /** Loads the bundled font faces, by family name; a face that fails is reported. */

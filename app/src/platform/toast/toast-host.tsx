@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { subscribeToToasts } from './toast-center';
 import type { ToastRequest } from './types';
+import { colors } from '../../styles/colors';
 
 /** How far a toast must be dragged down before it goes. */
 const dismissDistance = 24;
@@ -111,8 +112,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 8,
   },
-  error: { backgroundColor: '#d32f2f' },
+  error: { backgroundColor: colors.red700 },
   plain: { backgroundColor: 'rgba(50, 50, 50, 0.92)', alignSelf: 'center' },
-  text: { color: '#ffffff', fontSize: 15, flexShrink: 1 },
+  text: { color: colors.white, fontSize: 15, flexShrink: 1 },
   errorText: { fontWeight: '600' },
 });

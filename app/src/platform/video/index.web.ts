@@ -2,6 +2,7 @@ import { createElement, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { debugLog } from '../../utils/debug-log';
+import { fileObject } from '../files/index.web';
 import { onForegroundChange } from './foreground';
 import {
   CoreVideoPlayer,
@@ -51,16 +52,7 @@ function describe(error: MediaError | null): string {
 
 /** A downloaded file lives in the Origin Private File System: hand the element a blob address. */
 async function fileAddress(path: string): Promise<string> {
-  const names = path
-    .replace(/^file:\/\//, '')
-    .split('/')
-    .filter(Boolean);
-  const fileName = names.pop();
-  if (!fileName) throw new Error(`Not a file path: ${path}`);
-  let directory = await navigator.storage.getDirectory();
-  for (const name of names) directory = await directory.getDirectoryHandle(name);
-  const file = await (await directory.getFileHandle(fileName)).getFile();
-  return URL.createObjectURL(file);
+  return URL.createObjectURL(await fileObject(path.replace(/^file:\/\//, '')));
 }
 
 export class HtmlVideoEngine implements VideoEngine {

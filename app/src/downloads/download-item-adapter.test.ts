@@ -1,6 +1,7 @@
 import { BinaryReader, BinaryWriter, ValueType, type TypeAdapter } from '../kv-store';
 import { value } from '../../test/kv-store/frame-fixtures';
-import { DownloadItem, DownloadItemAdapter } from './download-item';
+import { DownloadItem } from '../models/download-item';
+import { DownloadItemAdapter } from './download-item-adapter';
 
 const adapter = new DownloadItemAdapter();
 const adapters = {

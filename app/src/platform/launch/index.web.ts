@@ -1,0 +1,19 @@
+import { loadFonts } from './fonts';
+import type { LaunchPort } from './types';
+
+export type { LaunchPort } from './types';
+export { SystemStatusBar } from './status-bar';
+
+// The exported page draws the splash's background and logo itself (see the web export script),
+// so something is on screen before the bundle has run; the app takes the screen over here.
+const LAUNCH_SCREEN_ID = 'vexo-launch';
+
+export const launch = {
+  keepLaunchScreen(): void {
+    // It stays until the app has drawn: nothing to do.
+  },
+  hideLaunchScreen(): void {
+    document.getElementById(LAUNCH_SCREEN_ID)?.remove();
+  },
+  loadFonts,
+} satisfies LaunchPort;
