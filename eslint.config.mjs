@@ -10,6 +10,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-*/**',
+      'server/dist/**',
       'app/.expo/**',
       'app/android/**',
       'app/ios/**',

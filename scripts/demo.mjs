@@ -1,6 +1,6 @@
 // Runs the demo: builds the web app when its export is missing or older than the app sources,
-// then starts the catalogue service (which seeds its demo content on first start) on loopback,
-// port 8080 unless PORT says otherwise. Ctrl-C stops it cleanly.
+// builds the catalogue service to JavaScript, then starts it (it seeds its demo content on first
+// start) on loopback, port 8080 unless PORT says otherwise. Ctrl-C stops it cleanly.
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,8 +19,15 @@ if (build.status !== 0) {
   );
 }
 
+console.log('Building the catalogue service…');
+const serviceBuild = spawnSync(npm, ['run', 'build', '-w', 'server'], {
+  cwd: rootDir,
+  stdio: 'inherit',
+});
+if (serviceBuild.status !== 0) process.exit(serviceBuild.status ?? 1);
+
 const env = { PORT: '8080', HOST: '127.0.0.1', ...process.env };
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, ['server/dist/main.js'], {
   cwd: rootDir,
   env,
   stdio: ['ignore', 'pipe', 'inherit'],

@@ -18,6 +18,7 @@ import {
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addWebAppShell } from './web-app-shell.mjs';
+import { compressWebBuild } from './compress-web.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const rootDir = resolve(appDir, '..');
@@ -70,7 +71,16 @@ function buildEnv(options) {
   // same machine from handing this one its settings.
   const temporary = join(appDir, '.expo', 'tmp');
   mkdirSync(temporary, { recursive: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: temporary };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: temporary,
+    // Leaves out the exports nothing imports (most of the UI kit's components): about a seventh
+    // of the compressed bundle.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
   if (options.ads !== undefined) env.VEXO_WEB_ADS = options.ads;
   return env;
 }
@@ -171,6 +181,7 @@ if (!options.force && isFresh(stampPath, settings)) {
   console.log(
     `Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
   );
+  const copies = compressWebBuild(options.out);
   writeFileSync(stampPath, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
-  console.log(`Web build written to ${options.out}.`);
+  console.log(`Web build written to ${options.out} (${String(copies)} compressed copies).`);
 }

@@ -76,9 +76,10 @@ async function loadFonts(): Promise<void> {
 }
 
 /**
- * Icon fonts load alongside the start-up and never hold it: an icon draws once its font is in.
- * Asking for them before any icon exists also means no icon asks on its own, where a slow font
- * would end in a failure nobody handles.
+ * Icon fonts never hold the start-up: they are asked for once it is done (so they do not share a
+ * slow connection with the text font), and an icon draws once its font is in. Asking before the
+ * root draws any icon also means no icon asks on its own, where a slow font would end in a
+ * failure nobody handles.
  */
 function loadIconFonts(): void {
   launch.loadFonts(iconFontAssets).catch((error: unknown) => {
@@ -131,8 +132,9 @@ export function createRoot(ready: Promise<StartupOutcome>) {
 /** The entry point: keeps the native splash up, registers the root, runs the start-up. */
 export async function main(): Promise<void> {
   launch.keepLaunchScreen();
-  loadIconFonts();
   const ready = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
+  // Registered before the root's own wait, so this runs first.
+  void ready.then(loadIconFonts);
   registerRootComponent(createRoot(ready));
   await ready;
 }

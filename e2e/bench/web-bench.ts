@@ -54,6 +54,7 @@ interface Load {
   text: number;
   poster: number | undefined;
   longTasks: number;
+  errors: number;
 }
 
 // Installed before the page's own scripts: long tasks, the first home text, the first poster. A
@@ -92,6 +93,8 @@ async function coldLoad(browser: Browser, target: Target, profile: Profile): Pro
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
+    let errors = 0;
+    page.on('pageerror', () => (errors += 1));
     const cdp = await context.newCDPSession(page);
     let bytes = 0;
     await cdp.send('Network.enable');
@@ -133,6 +136,7 @@ async function coldLoad(browser: Browser, target: Target, profile: Profile): Pro
       text: figures.text - target.tail,
       poster: figures.poster >= 0 ? figures.poster : undefined,
       longTasks: figures.longTasks,
+      errors,
     };
   } finally {
     await context.close();
@@ -151,6 +155,8 @@ function summarise(loads: Load[]): Record<keyof Load, number> {
     text: median(loads.map((load) => load.text)),
     poster: median(loads.flatMap((load) => (load.poster === undefined ? [] : [load.poster]))),
     longTasks: median(loads.map((load) => load.longTasks)),
+    // Not a median: every uncaught error counts.
+    errors: loads.reduce((sum, load) => sum + load.errors, 0),
   };
 }
 
@@ -175,7 +181,14 @@ function exportBare(out: string): void {
     ],
     {
       cwd: join(rootDir, 'e2e', 'bench', 'bare-web'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // The same bundler settings as the app's export script.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
       encoding: 'utf8',
     },
   );
@@ -219,6 +232,9 @@ async function main(): Promise<void> {
       );
       console.log(formatRow('first poster drawn', ours.poster, Number.NaN, 'ms'));
       console.log(formatRow('long tasks, total', ours.longTasks, theirs.longTasks, 'ms'));
+      console.log(
+        `  ${'uncaught errors, all loads'.padEnd(40)} ${String(ours.errors).padStart(9)} ${String(theirs.errors).padStart(9)}`,
+      );
     }
   } finally {
     await browser?.close();

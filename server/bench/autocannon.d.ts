@@ -1,30 +1,38 @@
-// The part of autocannon's API the benchmark uses (the package ships no types).
+// The part of autocannon's API the benchmark and the load script use (the package ships no types).
 declare module 'autocannon' {
-  interface RequestShape {
+  export interface RequestShape {
     path?: string;
     method?: string;
     headers?: Record<string, string>;
     body?: string;
   }
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
+    /** Seconds a request may take before it counts as a time-out. */
+    timeout?: number;
+    method?: string;
     headers?: Record<string, string>;
+    body?: string;
     requests?: { setupRequest?: (request: RequestShape) => RequestShape }[];
   }
-  interface Histogram {
+  export interface Histogram {
     average: number;
     p50: number;
     p99: number;
+    max: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram;
     latency: Histogram;
     errors: number;
     timeouts: number;
     non2xx: number;
+    statusCodeStats: Record<string, { count: number }>;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A running measurement: awaitable for its result, and stoppable early. */
+  export type Run = PromiseLike<Result> & { stop(): void };
+  function autocannon(options: Options): Run;
   export default autocannon;
 }

@@ -1,6 +1,8 @@
 // Throughput and latency of the catalogue service on 100,000 generated shows, measured side by side
-// with a bare node:http server that answers one stored JSON body (the floor of what Node can do).
-//   npm run bench -w server            (BENCH_SECONDS=10 BENCH_CONNECTIONS=50 BENCH_SHOWS=100000)
+// with a bare node:http server that answers the same stored JSON bodies (the floor of what Node
+// can do).
+//   npm run bench -w server   (BENCH_SECONDS=10 BENCH_ROUNDS=3 BENCH_WARMUP_SECONDS=3
+//                              BENCH_CONNECTIONS=50 BENCH_SHOWS=100000)
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,57 +12,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SqliteStore } from '../src/db/sqlite-store.js';
 import { DEMO_API_TOKEN, databaseFile, loadSettings } from '../src/settings.js';
+import { NOUNS, generatedTitle } from './generated.js';
+import { startService } from './service-process.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const showCount = Number(process.env.BENCH_SHOWS ?? 100_000);
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
-
-const ADJECTIVES = [
-  'Silent',
-  'Golden',
-  'Last',
-  'Hidden',
-  'Broken',
-  'Midnight',
-  'Northern',
-  'Crimson',
-  'Quiet',
-  'Electric',
-  'Lost',
-  'Wild',
-  'Paper',
-  'Distant',
-  'Burning',
-  'Frozen',
-  'Secret',
-  'Second',
-  'Velvet',
-  'Iron',
-];
-const NOUNS = [
-  'River',
-  'Harbor',
-  'Kingdom',
-  'Monsoon',
-  'Garden',
-  'Station',
-  'Orchard',
-  'Lantern',
-  'Signal',
-  'Empire',
-  'Island',
-  'Market',
-  'Temple',
-  'Voyage',
-  'Letters',
-  'Mountain',
-  'City',
-  'Summer',
-  'Engine',
-  'Tide',
-];
-const BURMESE = ['ရန်ကုန်', 'မိုးရာသီ', 'ကြယ်တာရာ', 'ဧရာဝတီ', 'လမင်း', 'နွေဦး'];
 
 /** Fills a fresh database with generated shows (and episodes for the first hundred). */
 async function generate(dataDir: string): Promise<void> {
@@ -68,11 +27,10 @@ async function generate(dataDir: string): Promise<void> {
   const started = Date.now();
   await store.transaction(async (tx) => {
     for (let id = 1; id <= showCount; id++) {
-      const latin = `${ADJECTIVES[id % 20] ?? ''} ${NOUNS[Math.floor(id / 20) % 20] ?? ''} ${String(id)}`;
       await tx.putShow({
         id,
         category: id % 3 === 0 ? 'teleflim' : 'tvshow',
-        title: id % 10 === 0 ? `${BURMESE[id % 6] ?? ''} ${String(id)}` : latin,
+        title: generatedTitle(id),
         tmdbId: String(500_000 + id),
         genres: 'Drama, Family',
         poster: `posters/${String(id)}.png`,
@@ -106,35 +64,16 @@ async function generate(dataDir: string): Promise<void> {
   console.log(`Generated ${String(showCount)} shows in ${String(Date.now() - started)} ms.`);
 }
 
-function startService(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, VEXO_DATA_DIR: dataDir, PORT: '0', VEXO_LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (\S+)/.exec(output);
-      if (match?.[1]) resolve({ url: match[1], child });
-    });
-    child.on('exit', (code) => reject(new Error(`The service exited (${String(code)})`)));
-  });
-}
-
 /** The bare server runs in its own process too, so neither side shares a CPU with autocannon. */
-function startBare(body: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const file = join(dataDir, 'bare-body.json');
-  writeFileSync(file, body);
+function startBare(bodies: Record<string, string>, dataDir: string) {
+  const file = join(dataDir, 'bare-bodies.json');
+  writeFileSync(file, JSON.stringify(bodies));
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(import.meta.url), '--bare', file],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  return new Promise((resolve, reject) => {
+  return new Promise<{ url: string; child: ChildProcess }>((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       const match = /bare at (\S+)/.exec(chunk.toString());
       if (match?.[1]) resolve({ url: match[1], child });
@@ -143,9 +82,15 @@ function startBare(body: string, dataDir: string): Promise<{ url: string; child:
   });
 }
 
+/** Answers each path with its stored body: the least any HTTP server in Node can do. */
 function serveBare(file: string): void {
-  const body = readFileSync(file);
-  const server = createServer((_request, response) => {
+  const bodies = new Map(
+    Object.entries(JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>).map(
+      ([path, body]) => [path, Buffer.from(body)],
+    ),
+  );
+  const server = createServer((request, response) => {
+    const body = bodies.get(request.url ?? '') ?? Buffer.alloc(0);
     response.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,
@@ -160,33 +105,37 @@ function serveBare(file: string): void {
 }
 
 interface Figures {
-  name: string;
   rps: number;
   p50: number;
   p99: number;
   errors: number;
 }
 
-async function measure(name: string, url: string, paths: () => string): Promise<Figures> {
+interface Target {
+  name: string;
+  url: string;
+  path: () => string;
+  /** The bare target this one is compared with. */
+  reference?: string;
+}
+
+async function measure(target: Target, duration: number): Promise<Figures> {
   const result = await autocannon({
-    url,
+    url: target.url,
     connections,
-    duration: seconds,
+    duration,
     headers: { authorization: `Bearer ${DEMO_API_TOKEN}` },
-    requests: [
-      {
-        setupRequest: (request) => ({ ...request, path: paths() }),
-      },
-    ],
+    requests: [{ setupRequest: (request) => ({ ...request, path: target.path() }) }],
   });
   return {
-    name,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
   };
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexo-bench-'));
@@ -195,46 +144,82 @@ async function main(): Promise<void> {
     await generate(dataDir);
     const service = await startService(dataDir);
     children.push(service.child);
-    const sample = await (
-      await fetch(`${service.url}api/series/12345`, {
-        headers: { authorization: `Bearer ${DEMO_API_TOKEN}` },
-      })
-    ).text();
-    const bare = await startBare(sample, dataDir);
+    const answer = async (path: string) =>
+      (
+        await fetch(`${service.url}${path}`, {
+          headers: { authorization: `Bearer ${DEMO_API_TOKEN}` },
+        })
+      ).text();
+    const bare = await startBare(
+      { '/show': await answer('api/series/12345'), '/home': await answer('api/others/home') },
+      dataDir,
+    );
     children.push(bare.child);
 
     let next = 0;
-    const showPath = () => `/api/series/${String(1 + ((next++ * 7919) % showCount))}`;
     const queries = ['harbor', 'silent river', 'monsoon', 'ရန်ကုန်', 'lost empire 4', 'tide'];
-    const popularPath = () =>
-      `/api/series/search?q=${encodeURIComponent(queries[next++ % queries.length] ?? '')}`;
+    const bareShow = 'bare node:http (stored show JSON)';
+    const bareHome = 'bare node:http (stored home JSON)';
+    const targets: Target[] = [
+      { name: bareShow, url: bare.url, path: () => '/show' },
+      {
+        name: 'GET /api/series/:id',
+        url: service.url,
+        path: () => `/api/series/${String(1 + ((next++ * 7919) % showCount))}`,
+        reference: bareShow,
+      },
+      { name: bareHome, url: bare.url, path: () => '/home' },
+      {
+        name: 'GET /api/others/home',
+        url: service.url,
+        path: () => '/api/others/home',
+        reference: bareHome,
+      },
+      {
+        name: 'GET /api/series/search (popular)',
+        url: service.url,
+        path: () =>
+          `/api/series/search?q=${encodeURIComponent(queries[next++ % queries.length] ?? '')}`,
+        reference: bareShow,
+      },
+      {
+        // Every text asked once: no answer comes from the service's cache of recent searches.
+        name: 'GET /api/series/search (distinct)',
+        url: service.url,
+        path: () => {
+          const n = next++;
+          const word = (NOUNS[n % 20] ?? '').toLowerCase();
+          return `/api/series/search?q=${encodeURIComponent(`${word} ${String(n % 9973)}`)}`;
+        },
+        reference: bareShow,
+      },
+    ];
 
     console.log(
-      `autocannon: ${String(connections)} connections, ${String(seconds)} s per target\n`,
+      `autocannon: ${String(connections)} connections; a ${String(warmupSeconds)} s warm-up per ` +
+        `target, then ${String(rounds)} rounds of ${String(seconds)} s, targets alternated; medians\n`,
     );
-    const figures: Figures[] = [];
-    figures.push(await measure('bare node:http (stored show JSON)', bare.url, () => '/'));
-    figures.push(await measure('GET /api/series/:id', service.url, showPath));
-    figures.push(await measure('GET /api/others/home', service.url, () => '/api/others/home'));
-    // Every text asked once: no answer comes from the service's cache of recent searches.
-    const distinctPath = () => {
-      const n = next++;
-      const word = (NOUNS[n % 20] ?? '').toLowerCase();
-      return `/api/series/search?q=${encodeURIComponent(`${word} ${String(n % 9973)}`)}`;
-    };
-    figures.push(await measure('GET /api/series/search (popular)', service.url, popularPath));
-    figures.push(await measure('GET /api/series/search (distinct)', service.url, distinctPath));
-
-    const floor = figures[0]?.rps ?? 1;
-    const rows = figures.map((f) =>
-      [
-        f.name.padEnd(36),
-        f.rps.toFixed(0).padStart(8),
-        `${String(f.p50)} ms`.padStart(8),
-        `${String(f.p99)} ms`.padStart(8),
-        `${((f.rps / floor) * 100).toFixed(1)} %`.padStart(9),
-        String(f.errors).padStart(7),
-      ].join('  '),
+    for (const target of targets) await measure(target, warmupSeconds);
+    const samples = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
+    for (let round = 0; round < rounds; round++) {
+      // Every other round runs the targets backwards, so no target always follows the same one.
+      for (const target of round % 2 === 0 ? targets : [...targets].reverse()) {
+        samples.get(target.name)?.push(await measure(target, seconds));
+      }
+    }
+    const figures = new Map(
+      targets.map((target) => {
+        const runs = samples.get(target.name) ?? [];
+        return [
+          target.name,
+          {
+            rps: median(runs.map((run) => run.rps)),
+            p50: median(runs.map((run) => run.p50)),
+            p99: median(runs.map((run) => run.p99)),
+            errors: runs.reduce((sum, run) => sum + run.errors, 0),
+          },
+        ];
+      }),
     );
     console.log(
       [
@@ -246,7 +231,21 @@ async function main(): Promise<void> {
         'errors'.padStart(7),
       ].join('  '),
     );
-    for (const row of rows) console.log(row);
+    for (const target of targets) {
+      const f = figures.get(target.name);
+      if (!f) continue;
+      const reference = target.reference ? figures.get(target.reference)?.rps : undefined;
+      console.log(
+        [
+          target.name.padEnd(36),
+          f.rps.toFixed(0).padStart(8),
+          `${String(f.p50)} ms`.padStart(8),
+          `${String(f.p99)} ms`.padStart(8),
+          (reference ? `${((f.rps / reference) * 100).toFixed(1)} %` : '').padStart(9),
+          String(f.errors).padStart(7),
+        ].join('  '),
+      );
+    }
   } finally {
     for (const child of children) child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

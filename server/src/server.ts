@@ -2,15 +2,19 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Addresses } from './catalogue/addresses.js';
 import { Catalogue } from './catalogue/catalogue.js';
+import { recoverMedia } from './catalogue/media-staging.js';
 import { RateLimiter } from './catalogue/rate-limit.js';
 import type { CatalogueStore } from './catalogue/store.js';
 import { SqliteStore } from './db/sqlite-store.js';
 import { seedDemo } from './demo/seed.js';
-import { apiRoutes } from './routes/api.js';
+import { apiRoutes, refuseWithoutToken } from './routes/api.js';
+import { bearerCheck } from './routes/auth.js';
 import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
-import { installErrorHandler } from './routes/errors.js';
-import { registerMedia, registerWebApp } from './routes/static-files.js';
+import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
+import { answerClientError, installErrorHandler, sendError } from './routes/errors.js';
+import { registerMedia } from './routes/media-files.js';
+import { registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
 import { databaseFile, loadSettings, type Settings } from './settings.js';
 
@@ -51,16 +55,38 @@ export async function buildApp(
   store: CatalogueStore,
   logger: boolean,
 ): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
+  const isProxy = proxyMatcher(settings.trustedProxies);
+  const hasApiToken = bearerCheck(settings.apiToken);
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
-    trustProxy: settings.trustProxy,
+    trustProxy: (address) => isProxy(address),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 200 },
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // How often Node looks for requests past their time-outs.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler: answerClientError,
+    // Addresses the router cannot take apart; under /api/ the token is asked for first.
+    frameworkErrors: (error, request, reply) => {
+      if (/^\/api(?:[/?]|$)/.test(request.url) && !hasApiToken(request.headers.authorization)) {
+        return refuseWithoutToken(reply);
+      }
+      return error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendError(reply, 414, 'A part of the address is too long.')
+        : sendError(reply, 400, 'The address is not validly percent-encoded.');
+    },
   });
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, isProxy);
   installErrorHandler(app, settings.bodyLimit);
   // Answers are never to be read as another type than the one they declare.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
 
   await app.register(fastifyCors, {
@@ -87,8 +113,8 @@ export async function buildApp(
 
   await app.register(apiRoutes(context), { prefix: '/api' });
   await app.register(tmdbRoutes(context), { prefix: '/tmdb/3' });
-  await registerMedia(app, settings);
-  await registerWebApp(app, settings);
+  registerMedia(app, settings);
+  registerWebApp(app, settings);
   return {
     app,
     setListeningAddress(url) {
@@ -100,8 +126,9 @@ export async function buildApp(
 /** Opens the database (seeding the demo content into an empty one) and starts listening. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
-  const store = SqliteStore.open(databaseFile(settings));
+  const store = SqliteStore.open(databaseFile(settings), { busyWaitMs: settings.busyWaitMs });
   try {
+    recoverMedia(settings.mediaDir);
     if ((options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
       await seedDemo(store, settings);
     }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,9 +31,20 @@ export interface Settings {
   /** Length of each home list; how long one random pick lasts (0: one order for good). */
   homeListSize: number;
   randomRotationMinutes: number;
-  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Addresses and CIDR ranges of the reverse proxies in front of the service: only their
+   * X-Forwarded-* entries are believed. Empty: the socket's address is the client's.
+   */
+  trustedProxies: string[];
+  /** Time-outs: request headers, the whole request with its body, a silent connection. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Open connections one address may hold (trusted proxies are not counted). */
+  maxConnectionsPerAddress: number;
   logLevel: string;
+  /** How long a write waits for another process's write (the operator CLI) before a 503. */
+  busyWaitMs: number;
 }
 
 export const DEMO_API_TOKEN = 'vexodemoaccessky';
@@ -60,11 +72,30 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
-function flag(env: Env, name: string): boolean {
-  const raw = (env[name] ?? '').trim().toLowerCase();
-  if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
-  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
-  throw new SettingsError(`${name} must be true or false`);
+function proxyAddresses(env: Env): string[] {
+  // The old setting trusted every hop, so any client could name its own address.
+  const old = (env.VEXO_TRUST_PROXY ?? '').trim().toLowerCase();
+  if (old !== '' && old !== 'false' && old !== '0' && old !== 'no') {
+    throw new SettingsError(
+      'VEXO_TRUST_PROXY is no longer read: list the reverse proxy addresses in VEXO_TRUSTED_PROXY',
+    );
+  }
+  const entries = (env.VEXO_TRUSTED_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new SettingsError(
+        `VEXO_TRUSTED_PROXY: "${entry}" is not an IP address or CIDR range (such as 10.0.0.0/8)`,
+      );
+    }
+  }
+  return entries;
 }
 
 function cipherText(env: Env, name: string, fallback: string): string {
@@ -107,6 +138,13 @@ export function loadSettings(env: Env = process.env): Settings {
   const dataDir = directory(env, 'VEXO_DATA_DIR', resolve(serverDir, 'data'));
   const apiToken = text(env, 'VEXO_API_TOKEN', DEMO_API_TOKEN);
   if (apiToken.length < 8) throw new SettingsError('VEXO_API_TOKEN must be at least 8 characters');
+  const headersTimeoutMs = integer(env, 'VEXO_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = integer(env, 'VEXO_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(
+      'VEXO_HEADERS_TIMEOUT_MS must not be longer than VEXO_REQUEST_TIMEOUT_MS',
+    );
+  }
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -128,8 +166,13 @@ export function loadSettings(env: Env = process.env): Settings {
     searchLimit: integer(env, 'VEXO_SEARCH_LIMIT', 50, 1, 500),
     homeListSize: integer(env, 'VEXO_HOME_LIST_SIZE', 20, 1, 200),
     randomRotationMinutes: integer(env, 'VEXO_RANDOM_ROTATION_MINUTES', 1440, 0, 525_600),
-    trustProxy: flag(env, 'VEXO_TRUST_PROXY'),
+    trustedProxies: proxyAddresses(env),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: integer(env, 'VEXO_IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    maxConnectionsPerAddress: integer(env, 'VEXO_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
     logLevel: text(env, 'VEXO_LOG_LEVEL', 'warn'),
+    busyWaitMs: integer(env, 'VEXO_BUSY_WAIT_MS', 3000, 0, 600_000),
   };
 }
 

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ShowInput } from '../src/catalogue/records.js';
-import { TOKEN, rawGet, startTestServer, type TestServer } from './helpers.js';
+import { AUTH, TOKEN, rawGet, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -59,6 +59,30 @@ describe('access', () => {
       }
     });
   }
+
+  // Addresses the router itself refuses: badly encoded, or a part past the length limit.
+  const unroutable: [string, number][] = [
+    ['/api/series/%C0%AE', 400],
+    ['/api/series/%C0%AE/episodes', 400],
+    ['/api/episodes/%E0%A4%A', 400],
+    [`/api/series/${'1'.repeat(300)}`, 414],
+  ];
+  test('unroutable addresses answer 401 without the token, and their own error with it', async () => {
+    for (const [path, status] of unroutable) {
+      for (const [headers, expected] of [
+        [{}, 401],
+        [{ authorization: `Bearer ${TOKEN}` }, status],
+      ] as const) {
+        const response = await rawGet(server.url, path, headers);
+        assert.equal(response.status, expected, path);
+        assert.equal(response.headers['x-content-type-options'], 'nosniff', path);
+        const body = JSON.parse(response.body.toString()) as Record<string, unknown>;
+        assert.deepEqual(Object.keys(body).sort(), ['error', 'message', 'statusCode'], path);
+        assert.equal(body.statusCode, expected);
+        if (expected === 401) assert.match(String(response.headers['www-authenticate']), /^Bearer/);
+      }
+    }
+  });
 
   test('an unauthenticated PUT is refused before its body is looked at', async () => {
     const before = await likesOf(4);
@@ -168,6 +192,7 @@ describe('the like button (PUT of a whole show)', () => {
       { 'content-type': 'application/x-www-form-urlencoded' },
       415,
     ],
+    ['a plain-text body', '{"likes": 5}', { 'content-type': 'text/plain' }, 415],
     ['an oversize body', JSON.stringify({ likes: 1, overview: 'x'.repeat(70 * 1024) }), {}, 413],
   ];
   for (const [name, body, headers, status] of badBodies) {
@@ -316,4 +341,28 @@ test('lists keep a stable order and media addresses follow the host the request 
   });
   const show = (await viaLocalhost.json()) as { poster: string };
   assert.equal(show.poster, `http://localhost:${local.port}/cdn/posters/1.webp`);
+});
+
+test('the home answer is built once for every host, each answer carrying its own host', async () => {
+  const store = server.store;
+  const latestShows = store.latestShows.bind(store);
+  let builds = 0;
+  store.latestShows = (category, limit) => {
+    builds++;
+    return latestShows(category, limit);
+  };
+  try {
+    for (let k = 0; k < 12; k++) {
+      const host = `host-${String(k)}.example:8${String(k)}`;
+      const response = await rawGet(server.url, '/api/others/home', { ...AUTH, host });
+      assert.equal(response.status, 200);
+      const addresses = response.body.toString().match(/"https?:\/\/[^"]*"/g) ?? [];
+      assert.ok(addresses.length > 0);
+      for (const address of addresses) assert.ok(address.startsWith(`"http://${host}/`), address);
+      assert.equal(response.headers['cache-control'], 'no-store');
+    }
+    assert.ok(builds <= 1, `the home lists were read ${String(builds)} times`);
+  } finally {
+    store.latestShows = latestShows;
+  }
 });

@@ -1,13 +1,24 @@
 // The operator commands: each validates its input and writes all or nothing.
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, beforeEach, describe, test } from 'node:test';
 import { runCli } from '../src/cli/commands.js';
 import { decryptSubtitles } from '../src/catalogue/subtitles.js';
 import { SqliteStore } from '../src/db/sqlite-store.js';
-import { DEMO_SUBTITLE_IV, DEMO_SUBTITLE_KEY } from '../src/settings.js';
+import { DEMO_SUBTITLE_IV, DEMO_SUBTITLE_KEY, serverDir } from '../src/settings.js';
+import { startTestServer } from './helpers.js';
 
 const roots: string[] = [];
 let dir: string;
@@ -295,5 +306,176 @@ describe('configuration and credits', () => {
       assert.equal(result.code, 2, args.join(' '));
       assert.match(result.err, /Usage: npm run admin/);
     }
+  });
+});
+
+describe('importing again', () => {
+  const show = (extra: Record<string, unknown> = {}) => ({
+    id: 40,
+    category: 'tvshow',
+    title: 'Imported Series',
+    episodes: [{ video: 'film.mp4', vtt: 'film.vtt' }],
+    ...extra,
+  });
+  const catalogue = (shows: unknown[], banners: unknown[] = []) =>
+    file('catalogue.json', JSON.stringify({ shows, banners }));
+  const media = (...path: string[]) => join(env.VEXO_DATA_DIR ?? '', 'media', ...path);
+  const leftovers = () =>
+    (existsSync(media()) ? readdirSync(media(), { recursive: true }) : []).filter((name) =>
+      /\.staging-|\.imports[/\\]./.test(String(name)),
+    );
+
+  test('keeps the counters the file does not give, and takes those it does', async () => {
+    file('film.mp4', 'film');
+    file('film.vtt', VTT);
+    assert.equal((await cli('import', catalogue([show()]))).code, 0);
+    await withStore(async (store) => {
+      const stored = await store.getShow(40);
+      assert.ok(stored);
+      await store.putShow({ ...stored, likes: 12, views: 340, featured: 2 });
+    });
+    const before = await withStore((store) => store.getShow(40));
+    const again = await cli('import', catalogue([show({ title: 'Renamed', likes: 5 })]));
+    assert.equal(again.code, 0, again.err);
+    const after = await withStore((store) => store.getShow(40));
+    assert.equal(after?.title, 'Renamed');
+    assert.deepEqual(
+      [after?.likes, after?.views, after?.featured, after?.ts],
+      [5, 340, 2, before?.ts],
+    );
+  });
+
+  test('the same videos again change nothing; new bytes replace the file', async () => {
+    file('film.mp4', 'film');
+    file('film.vtt', VTT);
+    assert.equal((await cli('import', catalogue([show()]))).code, 0);
+    const again = await cli('import', catalogue([show()]));
+    assert.equal(again.code, 0, again.err);
+    assert.equal(readFileSync(media('series', '40', 'ep1.mp4'), 'utf8'), 'film');
+    file('film.mp4', 'a new cut');
+    assert.equal((await cli('import', catalogue([show()]))).code, 0);
+    assert.equal(readFileSync(media('series', '40', 'ep1.mp4'), 'utf8'), 'a new cut');
+    assert.equal((await withStore((store) => store.listEpisodes(40))).length, 1);
+    assert.deepEqual(leftovers(), []);
+  });
+
+  test('a failure after the copies leaves no file and no folder', async () => {
+    file('film.mp4', 'film');
+    file('film.vtt', VTT);
+    const result = await cli('import', catalogue([show()], [{ series_id: 99, url: 'b.png' }]));
+    assert.equal(result.code, 1);
+    assert.match(result.err, /no show with id 99/);
+    assert.ok(!existsSync(media('series', '40')));
+    assert.deepEqual(leftovers(), []);
+  });
+
+  test('leftovers of dead runs are removed by the next command and by the service start', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '']).pid;
+    mkdirSync(media('series', '40'), { recursive: true });
+    mkdirSync(media('series', '41'), { recursive: true });
+    writeFileSync(media('series', '40', `.staging-${String(dead)}-0`), 'half a copy');
+    writeFileSync(media('series', '40', 'ep1.mp4'), 'kept');
+    utimesSync(media('series', '41'), new Date(0), new Date(0));
+    assert.equal((await cli('list')).code, 0);
+    assert.deepEqual(readdirSync(media('series')), ['40']);
+    assert.deepEqual(readdirSync(media('series', '40')), ['ep1.mp4']);
+
+    writeFileSync(media('series', '40', `.staging-${String(dead)}-1`), 'half a copy');
+    const server = await startTestServer({ VEXO_MEDIA_DIR: media() }, { seed: false });
+    await server.stop();
+    assert.deepEqual(readdirSync(media('series', '40')), ['ep1.mp4']);
+  });
+
+  test('a run killed while it copies or moves files is undone or finished by the next', async () => {
+    const shows = [];
+    for (let k = 0; k < 5; k++) {
+      file(`big${String(k)}.mp4`, Buffer.alloc(24 << 20, k + 1));
+      shows.push({
+        id: 50 + k,
+        category: 'teleflim',
+        title: `Big ${String(k)}`,
+        episodes: [{ video: `big${String(k)}.mp4`, vtt_text: VTT }],
+      });
+    }
+    const catalogueFile = join(dir, catalogue(shows));
+    const targets = shows.map((item) => media('series', String(item.id), 'ep1.mp4'));
+    // Kill points: the first staged copy, then the first file moved into place.
+    for (const sign of [/\.staging-/, /ep1\.mp4$/]) {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(serverDir, 'src/cli/main.ts'), 'import', catalogueFile],
+        { env: { ...process.env, ...env }, stdio: 'ignore' },
+      );
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      const watch = setInterval(() => {
+        const names = existsSync(media('series'))
+          ? readdirSync(media('series'), { recursive: true }).map(String)
+          : [];
+        if (names.some((name) => sign.test(name))) child.kill('SIGKILL');
+      }, 2);
+      await exited;
+      clearInterval(watch);
+
+      assert.equal((await cli('list')).code, 0);
+      assert.deepEqual(leftovers(), []);
+      const count = await withStore((store) => store.countShows());
+      // All or nothing: rows and files together.
+      assert.ok(count === 0 || count === 5, `${String(count)} shows`);
+      for (const [k, target] of targets.entries()) {
+        if (count === 5) assert.equal(readFileSync(target)[0], k + 1, target);
+      }
+      const done = await cli('import', catalogueFile);
+      assert.equal(done.code, 0, done.err);
+      assert.ok(targets.every((target) => existsSync(target)));
+    }
+  });
+});
+
+describe('refused operator input', () => {
+  test('a folder given as a video is refused in plain words', async () => {
+    await cli('show', 'add', '--title', 'Night Market', '--category', 'tvshow');
+    mkdirSync(join(dir, 'clips.mp4'));
+    const episode = await cli(
+      'episode',
+      'add',
+      '1',
+      '--video',
+      'clips.mp4',
+      '--vtt',
+      file('s.vtt', VTT),
+    );
+    const imported = await cli(
+      'import',
+      file(
+        'catalogue.json',
+        JSON.stringify({
+          shows: [
+            {
+              id: 1,
+              category: 'tvshow',
+              title: 'N',
+              episodes: [{ video: 'clips.mp4', vtt_text: VTT }],
+            },
+          ],
+        }),
+      ),
+    );
+    for (const result of [episode, imported]) {
+      assert.equal(result.code, 1);
+      assert.match(result.err, /clips\.mp4 is not a file/);
+      assert.doesNotMatch(result.err, /EISDIR|\n {4}at /);
+    }
+  });
+
+  test('configuration keys are known by name, inherited names included', async () => {
+    for (const key of ['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__']) {
+      const result = await cli('config', 'set', `${key}=1`);
+      assert.equal(result.code, 1, key);
+      assert.match(result.err, new RegExp(`Unknown configuration key "${key}"`));
+    }
+    const imported = await cli('import', file('c.json', '{"config": {"__proto__": 1}}'));
+    assert.equal(imported.code, 1);
+    assert.match(imported.err, /Unknown configuration key "__proto__"/);
+    assert.deepEqual(await withStore((store) => store.getConfig()), {});
   });
 });

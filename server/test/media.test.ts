@@ -1,7 +1,8 @@
 // Media under /cdn/, profile pictures and credits under /tmdb/, and the web app at /.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_SHOWS } from '../src/demo/catalogue.js';
@@ -10,13 +11,20 @@ import { rawGet, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let webDir: string;
+const INDEX = '<!doctype html><title>VEXO web</title>';
+const BUNDLE = 'entry-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = 'console.log(1);';
 
 before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'vexo-web-'));
   mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>VEXO web</title>');
-  writeFileSync(join(webDir, '_expo', 'static', 'js', 'entry-0123abcd.js'), 'console.log(1);');
+  writeFileSync(join(webDir, 'index.html'), INDEX);
+  writeFileSync(join(webDir, '_expo', 'static', 'js', BUNDLE), BUNDLE_TEXT);
   writeFileSync(join(webDir, 'favicon.ico'), 'icon');
+  // Compressed copies as the export makes them; their bytes tell which one was sent.
+  writeFileSync(join(webDir, 'index.html.gz'), gzipSync(INDEX));
+  writeFileSync(join(webDir, 'index.html.br'), brotliCompressSync(INDEX));
+  writeFileSync(join(webDir, '_expo', 'static', 'js', `${BUNDLE}.gz`), gzipSync(BUNDLE_TEXT));
   server = await startTestServer({ VEXO_WEB_DIR: webDir });
 });
 after(async () => {
@@ -51,9 +59,44 @@ describe('range requests', () => {
     assert.deepEqual(Buffer.from(await suffix.arrayBuffer()), whole.subarray(whole.length - 10));
   });
 
-  test('a range past the end answers 416', async () => {
-    const response = await media('/cdn/series/1/ep1.mp4', { range: 'bytes=999999999-' });
-    assert.equal(response.status, 416);
+  test('a range past the end answers 416 naming the size', async () => {
+    for (const range of ['bytes=999999999-', 'bytes=-0']) {
+      const response = await media('/cdn/series/1/ep1.mp4', { range });
+      assert.equal(response.status, 416, range);
+      assert.equal(response.headers.get('content-range'), `bytes */${String(clip().length)}`);
+    }
+  });
+
+  test('If-Range resumes only on the exact strong validator; otherwise the whole file', async () => {
+    const whole = clip();
+    const first = await media('/cdn/series/1/ep1.mp4');
+    const etag = first.headers.get('etag') ?? '';
+    const modified = first.headers.get('last-modified') ?? '';
+    assert.match(etag, /^"[^"]+"$/);
+    const cases: [string, number][] = [
+      [etag, 206],
+      [modified, 206],
+      [`W/${etag}`, 200],
+      ['"another"', 200],
+      [new Date(Date.parse(modified) - 60_000).toUTCString(), 200],
+    ];
+    for (const [ifRange, status] of cases) {
+      const response = await rawGet(server.url, '/cdn/series/1/ep1.mp4', {
+        range: 'bytes=10-19',
+        'if-range': ifRange,
+      });
+      assert.equal(response.status, status, ifRange);
+      assert.equal(response.body.length, status === 206 ? 10 : whole.length, ifRange);
+    }
+  });
+
+  test('HEAD gives the headers of the file without its bytes', async () => {
+    const response = await media('/cdn/series/1/ep1.mp4', {});
+    const head = await fetch(new URL('/cdn/series/1/ep1.mp4', server.url), { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('content-length'), String(clip().length));
+    assert.equal(head.headers.get('etag'), response.headers.get('etag'));
+    assert.equal((await head.arrayBuffer()).byteLength, 0);
   });
 
   test('media carry content types, validators and a cache lifetime', async () => {
@@ -88,6 +131,36 @@ describe('no path leaves the media directory', () => {
       assert.doesNotMatch(response.body.toString('latin1'), /SQLite format|root:/);
     });
   }
+
+  test('links are followed only while they stay inside the media folder', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'vexo-outside-'));
+    try {
+      writeFileSync(join(outside, 'secret.txt'), 'secret');
+      const mediaDir = server.settings.mediaDir;
+      symlinkSync(outside, join(mediaDir, 'away'));
+      symlinkSync(join(outside, 'secret.txt'), join(mediaDir, 'posters', 'secret.png'));
+      symlinkSync('/etc', join(mediaDir, 'people', 'etc'));
+      symlinkSync(join(mediaDir, 'posters'), join(mediaDir, 'pictures'));
+      symlinkSync('1.webp', join(mediaDir, 'posters', 'first.webp'));
+      for (const path of [
+        '/cdn/away/secret.txt',
+        '/cdn/posters/secret.png',
+        '/tmdb/t/p/w500/etc/passwd',
+      ]) {
+        const response = await rawGet(server.url, path, {});
+        assert.equal(response.status, 404, path);
+        assert.doesNotMatch(response.body.toString(), /secret|root:/);
+      }
+      const poster = readFileSync(join(mediaDir, 'posters', '1.webp'));
+      for (const path of ['/cdn/pictures/1.webp', '/cdn/posters/first.webp']) {
+        const response = await media(path);
+        assert.equal(response.status, 200, path);
+        assert.deepEqual(Buffer.from(await response.arrayBuffer()), poster);
+      }
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
 
   test('a path climbing out of the web app gets the page, not a file', async () => {
     const response = await rawGet(server.url, '/../../server/src/server.ts', {});
@@ -156,12 +229,41 @@ describe('the web app', () => {
   });
 
   test('hashed bundles are cached for good; a missing bundle is a 404', async () => {
-    const bundle = await media('/_expo/static/js/entry-0123abcd.js');
+    const bundle = await media('/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js');
     assert.equal(bundle.status, 200);
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
     assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
     assert.equal((await media('/_expo/static/js/gone.js')).status, 404);
     assert.equal(await (await media('/favicon.ico')).text(), 'icon');
+  });
+
+  test('compressed copies go to clients that accept them, and every answer varies on it', async () => {
+    const cases: [string, string, string | undefined][] = [
+      ['/', 'br, gzip', 'br'],
+      ['/show/5', 'gzip;q=1, br;q=0', 'gzip'],
+      ['/', 'identity', undefined],
+      [`/_expo/static/js/${BUNDLE}`, 'gzip, br', 'gzip'],
+      ['/favicon.ico', 'gzip, br', undefined],
+    ];
+    for (const [path, accept, encoding] of cases) {
+      const response = await rawGet(server.url, path, { 'accept-encoding': accept });
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers['content-encoding'], encoding, `${path} ${accept}`);
+      assert.equal(response.headers.vary, 'Accept-Encoding');
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(response.body)
+          : encoding === 'gzip'
+            ? gunzipSync(response.body)
+            : response.body;
+      const expected = path.startsWith('/_expo')
+        ? BUNDLE_TEXT
+        : path === '/favicon.ico'
+          ? 'icon'
+          : INDEX;
+      assert.equal(body.toString(), expected, path);
+      if (path === '/') assert.equal(response.headers['cache-control'], 'no-cache');
+    }
   });
 
   test('API, media and credit prefixes keep their own answers', async () => {

@@ -1,4 +1,5 @@
-import type { Addresses } from './addresses.js';
+import { randomUUID } from 'node:crypto';
+import { Addresses } from './addresses.js';
 import { ADDRESS_KEYS, CONFIG_KEYS } from './config.js';
 import { FILM_SEASON, type CreditsBody, type ShowRecord } from './records.js';
 import type { CatalogueStore } from './store.js';
@@ -17,12 +18,15 @@ export interface CatalogueOptions {
 export type CreditsKind = 'movie' | 'tv';
 
 const SEARCH_CACHE_SIZE = 500;
+const HOME_BASES_KEPT = 8;
+// Stands for the public base address in the cached home answer; no stored text can hold it.
+const BASE_STAND_IN = `vexo-base-${randomUUID()}/`;
 
 const CATEGORY_OF_KIND: Record<CreditsKind, string> = { movie: 'teleflim', tv: 'tvshow' };
 
 /** The rules behind the answers: what each call returns, in which order, and the like rule. */
 export class Catalogue {
-  private homeCache: { key: string; body: string } | undefined;
+  private homeCache: { key: string; parts: string[]; bodies: Map<string, Buffer> } | undefined;
   // Recent searches, dropped as a whole whenever the catalogue changes.
   private searchCache = { mark: '', results: new Map<string, ShowRecord[]>() };
   private readonly now: () => number;
@@ -50,14 +54,30 @@ export class Catalogue {
     return answer;
   }
 
-  /** The home answer as JSON text, kept until the catalogue changes or the random pick rotates. */
-  async homeJson(addresses: Addresses): Promise<string> {
+  /**
+   * The home answer as JSON bytes. The lists are read and serialised once until the catalogue
+   * changes or the random pick rotates, with a stand-in for the public base address that each
+   * request's own base replaces: a new host costs a join, never a rebuild.
+   */
+  async homeJson(addresses: Addresses): Promise<Buffer> {
     const slot =
       this.options.randomRotationMs > 0
         ? Math.floor(this.now() / this.options.randomRotationMs)
         : 0;
-    const key = `${await this.store.changeMark()}|${String(slot)}|${addresses.publicBase}`;
-    if (this.homeCache?.key === key) return this.homeCache.body;
+    const key = `${await this.store.changeMark()}|${String(slot)}`;
+    if (this.homeCache?.key !== key) this.homeCache = { key, ...(await this.buildHome(slot)) };
+    const { parts, bodies } = this.homeCache;
+    const base = addresses.publicBase;
+    let body = bodies.get(base);
+    if (!body) {
+      body = Buffer.from(parts.join(JSON.stringify(base).slice(1, -1)));
+      // A few bases are kept (the deployment's own names); any further host is joined anew.
+      if (bodies.size < HOME_BASES_KEPT) bodies.set(base, body);
+    }
+    return body;
+  }
+
+  private async buildHome(slot: number) {
     const size = this.options.homeListSize;
     const [teleflims, featured, random, banners] = await Promise.all([
       this.store.latestShows('teleflim', size),
@@ -65,14 +85,14 @@ export class Catalogue {
       this.store.randomShows(randomSeed(slot), size),
       this.store.listBanners(),
     ]);
-    const body = JSON.stringify({
-      teleflims: teleflims.map((show) => wireShow(show, addresses)),
-      featured: featured.map((show) => wireShow(show, addresses)),
-      random: random.map((show) => wireShow(show, addresses)),
-      banners: banners.map((banner) => wireBanner(banner, addresses)),
+    const stand = new Addresses(BASE_STAND_IN);
+    const text = JSON.stringify({
+      teleflims: teleflims.map((show) => wireShow(show, stand)),
+      featured: featured.map((show) => wireShow(show, stand)),
+      random: random.map((show) => wireShow(show, stand)),
+      banners: banners.map((banner) => wireBanner(banner, stand)),
     });
-    this.homeCache = { key, body };
-    return body;
+    return { parts: text.split(BASE_STAND_IN), bodies: new Map<string, Buffer>() };
   }
 
   async show(id: number, addresses: Addresses): Promise<Record<string, unknown> | undefined> {

@@ -30,7 +30,7 @@ export class ConfigError extends Error {}
 
 /** Checks one value against its key's type; texts from the command line are converted. */
 export function parseConfigValue(key: string, raw: unknown): ConfigValue {
-  const type = CONFIG_KEYS[key];
+  const type = Object.hasOwn(CONFIG_KEYS, key) ? CONFIG_KEYS[key] : undefined;
   if (type === undefined) {
     throw new ConfigError(
       `Unknown configuration key "${key}". Known keys: ${Object.keys(CONFIG_KEYS).join(', ')}`,

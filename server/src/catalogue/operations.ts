@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
-import { MediaStaging } from './media-staging.js';
+import { MediaStaging, requireFile } from './media-staging.js';
 import { FILM_SEASON, type CreditsBody, type EpisodeRecord, type ShowRecord } from './records.js';
 import type { CatalogueReader, CatalogueStore, CatalogueWriter } from './store.js';
 import { encryptSubtitles } from './subtitles.js';
@@ -45,24 +45,28 @@ export function videoExtension(file: string): string {
 }
 
 /**
- * Runs database writes and file placements together: files are staged first, moved into place
- * just before the transaction commits, and removed again if anything fails.
+ * Runs database writes and file placements together: files are staged first and moved into
+ * place once the transaction has committed; if anything fails before, the copies are removed.
  */
 async function withStaging<T>(
   context: OperatorContext,
   work: (staging: MediaStaging, tx: CatalogueWriter & CatalogueReader) => Promise<T>,
 ): Promise<T> {
   const staging = new MediaStaging(context.mediaDir);
+  let result: T;
   try {
-    return await context.store.transaction(async (tx) => {
-      const result = await work(staging, tx);
-      staging.commit();
-      return result;
+    result = await context.store.transaction(async (tx) => {
+      const done = await work(staging, tx);
+      staging.prepare();
+      return done;
     });
   } catch (error) {
     staging.discard();
     throw error;
   }
+  // Committed: a failure from here on is finished by the next run, never undone.
+  staging.commit();
+  return result;
 }
 
 export async function addShow(
@@ -110,6 +114,7 @@ export async function addEpisode(
   input: NewEpisode,
 ): Promise<EpisodeRecord> {
   const extension = videoExtension(input.videoFile);
+  requireFile(input.videoFile, 'video');
   const vtt = checkWebVtt(readText(input.vttFile, 'subtitles'), input.vttFile);
   if (input.premium !== undefined && !Number.isSafeInteger(input.premium)) {
     throw new InputError('premium must be a whole number');
@@ -157,6 +162,9 @@ export async function setConfig(context: OperatorContext, values: Record<string,
   return parsed;
 }
 
+/** What an import leaves as it was on a show it updates, unless the file gives a value. */
+const KEPT_UNLESS_GIVEN = ['likes', 'views', 'featured', 'ts'] as const;
+
 export interface ImportSummary {
   shows: number;
   episodes: number;
@@ -191,6 +199,7 @@ export async function importCatalogue(
     const where = `shows[${String(k)}]`;
     const object = requireObject(raw, where);
     const show = parseShow(object, where, { now, extraKeys });
+    const kept = KEPT_UNLESS_GIVEN.filter((key) => object[key] === undefined);
     const credits =
       object.credits === undefined ? undefined : parseCredits(object.credits, `${where} credits`);
     const episodesJson = object.episodes;
@@ -200,7 +209,7 @@ export async function importCatalogue(
     const episodes = (episodesJson as unknown[] | undefined)?.map((entry, e) =>
       parseImportEpisode(entry, `${where} episodes[${String(e)}]`, baseDir, context),
     );
-    return { show, credits, episodes };
+    return { show, credits, episodes, kept };
   });
   const ids = shows.map((item) => item.show.id).filter((id) => id !== undefined);
   if (new Set(ids).size !== ids.length)
@@ -219,7 +228,9 @@ export async function importCatalogue(
     await tx.setConfig(config);
     summary.config = Object.keys(config).length;
     for (const item of shows) {
-      const stored = await tx.putShow(item.show);
+      const existing = item.show.id === undefined ? undefined : await tx.getShow(item.show.id);
+      const kept = existing && Object.fromEntries(item.kept.map((key) => [key, existing[key]]));
+      const stored = await tx.putShow({ ...item.show, ...kept });
       summary.shows++;
       if (item.credits) {
         await tx.setCredits(
@@ -309,7 +320,10 @@ function parseImportEpisode(
     ? readText(resolve(baseDir, json.vtt as string), 'subtitles')
     : (json.vtt_text as string);
   const videoFile = hasVideo ? resolve(baseDir, json.video as string) : undefined;
-  if (videoFile !== undefined) videoExtension(videoFile);
+  if (videoFile !== undefined) {
+    videoExtension(videoFile);
+    requireFile(videoFile, `${where} video`);
+  }
   return {
     episodeNum: episodeNum as string | undefined,
     premium,

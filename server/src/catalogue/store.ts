@@ -62,3 +62,10 @@ export interface CatalogueStore extends CatalogueReader, CatalogueWriter {
   isEmpty(): Promise<boolean>;
   close(): Promise<void>;
 }
+
+/** The store could not take a write in time (another writer holds it); worth trying again. */
+export class StoreBusyError extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('The catalogue is busy with another update.');
+  }
+}

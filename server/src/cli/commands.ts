@@ -11,6 +11,7 @@ import {
   setCredits,
   type OperatorContext,
 } from '../catalogue/operations.js';
+import { recoverMedia } from '../catalogue/media-staging.js';
 import { InputError } from '../catalogue/validation.js';
 import { SqliteStore } from '../db/sqlite-store.js';
 import { seedDemo } from '../demo/seed.js';
@@ -34,6 +35,8 @@ Commands:
 The database and media directories come from VEXO_DATA_DIR and VEXO_MEDIA_DIR.`;
 
 class UsageError extends Error {}
+
+const OPERATOR_BUSY_WAIT_MS = 30_000;
 
 const SHOW_OPTIONS = {
   title: { type: 'string' },
@@ -206,13 +209,14 @@ async function run(args: string[], context: OperatorContext, out: Out, cwd: stri
       }
       if (sub !== 'set') throw new UsageError('config takes set or show');
       if (rest.length === 0) throw new UsageError('config set needs key=value pairs');
-      const values: Record<string, unknown> = {};
+      const values = new Map<string, string>();
       for (const pair of rest) {
         const at = pair.indexOf('=');
         if (at <= 0) throw new UsageError(`"${pair}" is not key=value`);
-        values[pair.slice(0, at)] = pair.slice(at + 1);
+        values.set(pair.slice(0, at), pair.slice(at + 1));
       }
-      const stored = await setConfig(context, values);
+      // Own keys only, whatever their names ("__proto__" included), so each is checked by name.
+      const stored = await setConfig(context, Object.fromEntries(values));
       for (const [key, value] of Object.entries(stored)) out(`${key}=${JSON.stringify(value)}`);
       return;
     }
@@ -257,7 +261,9 @@ export async function runCli(
       out(USAGE);
       return 0;
     }
-    store = SqliteStore.open(databaseFile(settings));
+    // An operator's command may wait longer for the service's writes than a client would.
+    store = SqliteStore.open(databaseFile(settings), { busyWaitMs: OPERATOR_BUSY_WAIT_MS });
+    recoverMedia(settings.mediaDir);
     await run(
       args,
       {

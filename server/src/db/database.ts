@@ -8,13 +8,12 @@ export type SqliteDatabase = Database.Database;
 /** Opens (creating when needed) the catalogue database file and brings its schema up to date. */
 export function openDatabase(file: string): SqliteDatabase {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  // No busy wait inside SQLite: it would block the caller's thread; the store retries on timers.
+  const db = new Database(file, { timeout: 0 });
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
-    // Another process (the operator CLI) may hold the write lock for a moment.
-    db.pragma('busy_timeout = 5000');
     migrate(db);
     return db;
   } catch (error) {

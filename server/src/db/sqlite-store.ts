@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { setTimeout as delay } from 'node:timers/promises';
 import type {
   BannerInput,
   BannerRecord,
@@ -9,7 +10,12 @@ import type {
   ShowInput,
   ShowRecord,
 } from '../catalogue/records.js';
-import type { CatalogueReader, CatalogueStore, CatalogueWriter } from '../catalogue/store.js';
+import {
+  StoreBusyError,
+  type CatalogueReader,
+  type CatalogueStore,
+  type CatalogueWriter,
+} from '../catalogue/store.js';
 import { textKey } from '../text-key.js';
 import { openDatabase, type SqliteDatabase } from './database.js';
 
@@ -116,15 +122,67 @@ function ftsPhrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
+export interface SqliteStoreOptions {
+  /** How long a statement waits for another process's write to end (default 5 s). */
+  busyWaitMs?: number;
+}
+
+const DEFAULT_BUSY_WAIT_MS = 5000;
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_BUSY');
+}
+
 /** The embedded store: one SQLite file in WAL mode, every value a bound parameter. */
 export class SqliteStore implements CatalogueStore {
   private readonly statements = new Map<string, Statement>();
   private localWrites = 0;
 
-  constructor(readonly db: SqliteDatabase) {}
+  constructor(
+    readonly db: SqliteDatabase,
+    private readonly options: SqliteStoreOptions = {},
+  ) {}
 
-  static open(file: string): SqliteStore {
-    return new SqliteStore(openDatabase(file));
+  static open(file: string, options: SqliteStoreOptions = {}): SqliteStore {
+    return new SqliteStore(openDatabase(file), options);
+  }
+
+  /**
+   * Runs one statement group now. SQLite's own busy wait would stall the event loop, so a busy
+   * database (another process writing) is retried on timers instead, up to the wait bound.
+   */
+  private attempt<T>(work: () => T): Promise<T> {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      if (!isBusy(error)) return Promise.reject(error as Error);
+      return this.retry(work);
+    }
+  }
+
+  private async retry<T>(work: () => T): Promise<T> {
+    const waitMs = this.options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS;
+    const deadline = Date.now() + waitMs;
+    for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+      if (Date.now() >= deadline) throw new StoreBusyError(Math.max(1, Math.ceil(waitMs / 1000)));
+      await delay(Math.min(pause, Math.max(1, deadline - Date.now())));
+      try {
+        return work();
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      }
+    }
+  }
+
+  private readShow(id: number): ShowRecord | undefined {
+    const row = this.sql(`SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.id = ?`).get(id) as
+      ShowRow | undefined;
+    return row && toShow(row);
+  }
+
+  private readEpisode(id: number): EpisodeRecord | undefined {
+    const row = this.sql('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
+    return row && toEpisode(row);
   }
 
   private sql(text: string): Statement {
@@ -141,109 +199,123 @@ export class SqliteStore implements CatalogueStore {
   }
 
   getShow(id: number): Promise<ShowRecord | undefined> {
-    const row = this.sql(`SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.id = ?`).get(id) as
-      ShowRow | undefined;
-    return Promise.resolve(row && toShow(row));
+    return this.attempt(() => {
+      const row = this.sql(`SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.id = ?`).get(id) as
+        ShowRow | undefined;
+      return row && toShow(row);
+    });
   }
 
   latestShows(category: string, limit: number): Promise<ShowRecord[]> {
-    return Promise.resolve(
-      this.shows(
+    return this.attempt(() => {
+      return this.shows(
         `SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.category = :category
-         ORDER BY s.ts DESC, s.id DESC LIMIT :limit`,
+           ORDER BY s.ts DESC, s.id DESC LIMIT :limit`,
         { category, limit },
-      ),
-    );
+      );
+    });
   }
 
   featuredShows(limit: number): Promise<ShowRecord[]> {
-    return Promise.resolve(
-      this.shows(
+    return this.attempt(() => {
+      return this.shows(
         `SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.featured > 0
-         ORDER BY s.featured, s.id LIMIT :limit`,
+           ORDER BY s.featured, s.id LIMIT :limit`,
         { limit },
-      ),
-    );
+      );
+    });
   }
 
   randomShows(seed: number, limit: number): Promise<ShowRecord[]> {
-    // A multiplicative hash of the id, shifted by the seed: a different order for every seed.
-    return Promise.resolve(
-      this.shows(
+    return this.attempt(() => {
+      // A multiplicative hash of the id, shifted by the seed: a different order for every seed.
+      return this.shows(
         `SELECT ${SHOW_COLUMNS} FROM shows s
-         ORDER BY ((s.id * 2654435761 + :seed) % 4294967291) * 40503 % 65521, s.id LIMIT :limit`,
+           ORDER BY ((s.id * 2654435761 + :seed) % 4294967291) * 40503 % 65521, s.id LIMIT :limit`,
         { seed, limit },
-      ),
-    );
+      );
+    });
   }
 
   searchShows(key: string, limit: number): Promise<ShowRecord[]> {
-    const params: Record<string, unknown> = { key, limit };
-    let text: string;
-    if ([...key].length >= 3) {
-      // Trigrams find the titles holding the text anywhere.
-      params.phrase = ftsPhrase(key);
-      text = `SELECT ${SHOW_COLUMNS} FROM show_titles f JOIN shows s ON s.id = f.rowid
-        WHERE show_titles MATCH :phrase AND instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
-    } else {
-      // One or two characters match the start of the title or of a word, through the word index;
-      // a text with no letter or digit in it matches nothing.
-      if (!/[\p{L}\p{N}]/u.test(key)) return Promise.resolve([]);
-      params.prefix = `${ftsPhrase(key)}*`;
-      text = `SELECT ${SHOW_COLUMNS} FROM show_words w JOIN shows s ON s.id = w.rowid
-        WHERE show_words MATCH :prefix
-          AND (substr(s.title_key, 1, length(:key)) = :key OR instr(' ' || s.title_key, ' ' || :key) > 0)
-        ${SEARCH_ORDER}`;
-    }
-    return Promise.resolve(this.shows(text, params));
+    return this.attempt(() => {
+      const params: Record<string, unknown> = { key, limit };
+      let text: string;
+      if ([...key].length >= 3) {
+        // Trigrams find the titles holding the text anywhere.
+        params.phrase = ftsPhrase(key);
+        text = `SELECT ${SHOW_COLUMNS} FROM show_titles f JOIN shows s ON s.id = f.rowid
+          WHERE show_titles MATCH :phrase AND instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
+      } else {
+        // One or two characters match the start of the title or of a word, through the word index;
+        // a text with no letter or digit in it matches nothing.
+        if (!/[\p{L}\p{N}]/u.test(key)) return [];
+        params.prefix = `${ftsPhrase(key)}*`;
+        text = `SELECT ${SHOW_COLUMNS} FROM show_words w JOIN shows s ON s.id = w.rowid
+          WHERE show_words MATCH :prefix
+            AND (substr(s.title_key, 1, length(:key)) = :key OR instr(' ' || s.title_key, ' ' || :key) > 0)
+          ${SEARCH_ORDER}`;
+      }
+      return this.shows(text, params);
+    });
   }
 
   listShows(offset: number, limit: number): Promise<ShowRecord[]> {
-    return Promise.resolve(
-      this.shows(`SELECT ${SHOW_COLUMNS} FROM shows s ORDER BY s.id LIMIT :limit OFFSET :offset`, {
-        offset,
-        limit,
-      }),
-    );
+    return this.attempt(() => {
+      return this.shows(
+        `SELECT ${SHOW_COLUMNS} FROM shows s ORDER BY s.id LIMIT :limit OFFSET :offset`,
+        {
+          offset,
+          limit,
+        },
+      );
+    });
   }
 
   countShows(): Promise<number> {
-    return Promise.resolve((this.sql('SELECT count(*) AS n FROM shows').get() as { n: number }).n);
+    return this.attempt(() => {
+      return (this.sql('SELECT count(*) AS n FROM shows').get() as { n: number }).n;
+    });
   }
 
   listEpisodes(showId: number): Promise<EpisodeRecord[]> {
-    const rows = this.sql('SELECT * FROM episodes WHERE series_id = ? ORDER BY position, id').all(
-      showId,
-    ) as EpisodeRow[];
-    return Promise.resolve(rows.map(toEpisode));
+    return this.attempt(() => {
+      const rows = this.sql('SELECT * FROM episodes WHERE series_id = ? ORDER BY position, id').all(
+        showId,
+      ) as EpisodeRow[];
+      return rows.map(toEpisode);
+    });
   }
 
   getEpisode(id: number): Promise<EpisodeRecord | undefined> {
-    const row = this.sql('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
-    return Promise.resolve(row && toEpisode(row));
+    return this.attempt(() => this.readEpisode(id));
   }
 
   listBanners(): Promise<BannerRecord[]> {
-    const rows = this.sql('SELECT * FROM banners ORDER BY position, id').all() as BannerRow[];
-    return Promise.resolve(rows.map(toBanner));
+    return this.attempt(() => {
+      const rows = this.sql('SELECT * FROM banners ORDER BY position, id').all() as BannerRow[];
+      return rows.map(toBanner);
+    });
   }
 
   findCredits(tmdbId: string, category: string, season: number): Promise<CreditsBody | undefined> {
-    const row = this.sql(
-      `SELECT c.body FROM shows s JOIN credits c ON c.show_id = s.id
-       WHERE s.tmdb_id = ? AND s.category = ? AND c.season = ? ORDER BY s.id LIMIT 1`,
-    ).get(tmdbId, category, season) as { body: string } | undefined;
-    return Promise.resolve(row && (JSON.parse(row.body) as CreditsBody));
+    return this.attempt(() => {
+      const row = this.sql(
+        `SELECT c.body FROM shows s JOIN credits c ON c.show_id = s.id
+         WHERE s.tmdb_id = ? AND s.category = ? AND c.season = ? ORDER BY s.id LIMIT 1`,
+      ).get(tmdbId, category, season) as { body: string } | undefined;
+      return row && (JSON.parse(row.body) as CreditsBody);
+    });
   }
 
   getConfig(): Promise<Record<string, ConfigValue>> {
-    const rows = this.sql('SELECT key, value FROM config ORDER BY key').all() as {
-      key: string;
-      value: string;
-    }[];
-    return Promise.resolve(
-      Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as ConfigValue])),
-    );
+    return this.attempt(() => {
+      const rows = this.sql('SELECT key, value FROM config ORDER BY key').all() as {
+        key: string;
+        value: string;
+      }[];
+      return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as ConfigValue]));
+    });
   }
 
   changeMark(): Promise<string> {
@@ -252,131 +324,149 @@ export class SqliteStore implements CatalogueStore {
   }
 
   putShow(show: ShowInput): Promise<ShowRecord> {
-    const params = {
-      id: show.id ?? null,
-      category: show.category,
-      title: show.title,
-      title_key: textKey(show.title),
-      tmdb_id: show.tmdbId,
-      genres: show.genres,
-      poster: show.poster,
-      backdrop:
-        show.backdrop === null || show.backdrop === undefined
-          ? null
-          : JSON.stringify(show.backdrop),
-      trailer: show.trailer,
-      released_date: show.releasedDate,
-      votes: show.votes,
-      views: show.views,
-      overview: show.overview,
-      featured: show.featured,
-      likes: show.likes,
-      ts: show.ts,
-    };
-    const row = this.sql(
-      `INSERT INTO shows (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
-         trailer, released_date, votes, views, overview, featured, likes, ts)
-       VALUES (:id, :category, :title, :title_key, :tmdb_id, :genres, :poster, :backdrop,
-         :trailer, :released_date, :votes, :views, :overview, :featured, :likes, :ts)
-       ON CONFLICT (id) DO UPDATE SET category = excluded.category, title = excluded.title,
-         title_key = excluded.title_key, tmdb_id = excluded.tmdb_id, genres = excluded.genres,
-         poster = excluded.poster, backdrop = excluded.backdrop, trailer = excluded.trailer,
-         released_date = excluded.released_date, votes = excluded.votes, views = excluded.views,
-         overview = excluded.overview, featured = excluded.featured, likes = excluded.likes,
-         ts = excluded.ts
-       RETURNING id`,
-    ).get(params) as { id: number };
-    this.localWrites++;
-    return this.getShow(row.id) as Promise<ShowRecord>;
+    return this.attempt(() => {
+      const params = {
+        id: show.id ?? null,
+        category: show.category,
+        title: show.title,
+        title_key: textKey(show.title),
+        tmdb_id: show.tmdbId,
+        genres: show.genres,
+        poster: show.poster,
+        backdrop:
+          show.backdrop === null || show.backdrop === undefined
+            ? null
+            : JSON.stringify(show.backdrop),
+        trailer: show.trailer,
+        released_date: show.releasedDate,
+        votes: show.votes,
+        views: show.views,
+        overview: show.overview,
+        featured: show.featured,
+        likes: show.likes,
+        ts: show.ts,
+      };
+      const row = this.sql(
+        `INSERT INTO shows (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
+           trailer, released_date, votes, views, overview, featured, likes, ts)
+         VALUES (:id, :category, :title, :title_key, :tmdb_id, :genres, :poster, :backdrop,
+           :trailer, :released_date, :votes, :views, :overview, :featured, :likes, :ts)
+         ON CONFLICT (id) DO UPDATE SET category = excluded.category, title = excluded.title,
+           title_key = excluded.title_key, tmdb_id = excluded.tmdb_id, genres = excluded.genres,
+           poster = excluded.poster, backdrop = excluded.backdrop, trailer = excluded.trailer,
+           released_date = excluded.released_date, votes = excluded.votes, views = excluded.views,
+           overview = excluded.overview, featured = excluded.featured, likes = excluded.likes,
+           ts = excluded.ts
+         RETURNING id`,
+      ).get(params) as { id: number };
+      this.localWrites++;
+      return this.readShow(row.id) as ShowRecord;
+    });
   }
 
   putEpisode(episode: EpisodeInput): Promise<EpisodeRecord> {
-    const row = this.sql(
-      `INSERT INTO episodes (id, series_id, position, episode_num, premium, web_video, web_vtt, encvtt)
-       VALUES (:id, :series_id, :position, :episode_num, :premium, :web_video, :web_vtt, :encvtt)
-       ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id,
-         position = excluded.position, episode_num = excluded.episode_num,
-         premium = excluded.premium, web_video = excluded.web_video, web_vtt = excluded.web_vtt,
-         encvtt = excluded.encvtt
-       RETURNING id`,
-    ).get({
-      id: episode.id ?? null,
-      series_id: episode.seriesId,
-      position: episode.position,
-      episode_num: episode.episodeNum,
-      premium: episode.premium,
-      web_video: episode.webVideo,
-      web_vtt: episode.webVtt,
-      encvtt: episode.encvtt,
-    }) as { id: number };
-    this.sql(
-      `UPDATE shows SET
-         episode_count = (SELECT count(*) FROM episodes WHERE series_id = :show),
-         latest_episode = (SELECT max(position) FROM episodes WHERE series_id = :show)
-       WHERE id = :show`,
-    ).run({ show: episode.seriesId });
-    this.localWrites++;
-    return this.getEpisode(row.id) as Promise<EpisodeRecord>;
+    return this.attempt(() => {
+      const row = this.sql(
+        `INSERT INTO episodes (id, series_id, position, episode_num, premium, web_video, web_vtt, encvtt)
+         VALUES (:id, :series_id, :position, :episode_num, :premium, :web_video, :web_vtt, :encvtt)
+         ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id,
+           position = excluded.position, episode_num = excluded.episode_num,
+           premium = excluded.premium, web_video = excluded.web_video, web_vtt = excluded.web_vtt,
+           encvtt = excluded.encvtt
+         RETURNING id`,
+      ).get({
+        id: episode.id ?? null,
+        series_id: episode.seriesId,
+        position: episode.position,
+        episode_num: episode.episodeNum,
+        premium: episode.premium,
+        web_video: episode.webVideo,
+        web_vtt: episode.webVtt,
+        encvtt: episode.encvtt,
+      }) as { id: number };
+      this.sql(
+        `UPDATE shows SET
+           episode_count = (SELECT count(*) FROM episodes WHERE series_id = :show),
+           latest_episode = (SELECT max(position) FROM episodes WHERE series_id = :show)
+         WHERE id = :show`,
+      ).run({ show: episode.seriesId });
+      this.localWrites++;
+      return this.readEpisode(row.id) as EpisodeRecord;
+    });
   }
 
   deleteEpisodes(showId: number): Promise<void> {
-    this.sql('DELETE FROM episodes WHERE series_id = ?').run(showId);
-    this.sql('UPDATE shows SET episode_count = 0, latest_episode = NULL WHERE id = ?').run(showId);
-    this.localWrites++;
-    return Promise.resolve();
+    return this.attempt(() => {
+      this.sql('DELETE FROM episodes WHERE series_id = ?').run(showId);
+      this.sql('UPDATE shows SET episode_count = 0, latest_episode = NULL WHERE id = ?').run(
+        showId,
+      );
+      this.localWrites++;
+      return;
+    });
   }
 
   putBanner(banner: BannerInput): Promise<BannerRecord> {
-    const row = this.sql(
-      `INSERT INTO banners (id, series_id, title, url, redirect, position)
-       VALUES (:id, :series_id, :title, :url, :redirect, :position)
-       ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id, title = excluded.title,
-         url = excluded.url, redirect = excluded.redirect, position = excluded.position
-       RETURNING *`,
-    ).get({
-      id: banner.id ?? null,
-      series_id: banner.seriesId,
-      title: banner.title,
-      url: banner.url,
-      redirect: banner.redirect,
-      position: banner.position,
-    }) as BannerRow;
-    this.localWrites++;
-    return Promise.resolve(toBanner(row));
+    return this.attempt(() => {
+      const row = this.sql(
+        `INSERT INTO banners (id, series_id, title, url, redirect, position)
+         VALUES (:id, :series_id, :title, :url, :redirect, :position)
+         ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id, title = excluded.title,
+           url = excluded.url, redirect = excluded.redirect, position = excluded.position
+         RETURNING *`,
+      ).get({
+        id: banner.id ?? null,
+        series_id: banner.seriesId,
+        title: banner.title,
+        url: banner.url,
+        redirect: banner.redirect,
+        position: banner.position,
+      }) as BannerRow;
+      this.localWrites++;
+      return toBanner(row);
+    });
   }
 
   clearBanners(): Promise<void> {
-    this.sql('DELETE FROM banners').run();
-    this.localWrites++;
-    return Promise.resolve();
+    return this.attempt(() => {
+      this.sql('DELETE FROM banners').run();
+      this.localWrites++;
+      return;
+    });
   }
 
   setCredits(showId: number, season: number, credits: CreditsBody): Promise<void> {
-    this.sql(
-      `INSERT INTO credits (show_id, season, body) VALUES (?, ?, ?)
-       ON CONFLICT (show_id, season) DO UPDATE SET body = excluded.body`,
-    ).run(showId, season, JSON.stringify(credits));
-    this.localWrites++;
-    return Promise.resolve();
+    return this.attempt(() => {
+      this.sql(
+        `INSERT INTO credits (show_id, season, body) VALUES (?, ?, ?)
+         ON CONFLICT (show_id, season) DO UPDATE SET body = excluded.body`,
+      ).run(showId, season, JSON.stringify(credits));
+      this.localWrites++;
+      return;
+    });
   }
 
   setConfig(values: Record<string, ConfigValue>): Promise<void> {
-    const put = this.sql(
-      'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    );
-    for (const [key, value] of Object.entries(values)) put.run(key, JSON.stringify(value));
-    this.localWrites++;
-    return Promise.resolve();
+    return this.attempt(() => {
+      const put = this.sql(
+        'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      );
+      for (const [key, value] of Object.entries(values)) put.run(key, JSON.stringify(value));
+      this.localWrites++;
+      return;
+    });
   }
 
   stepLikes(showId: number, target: number): Promise<number | undefined> {
-    const row = this.sql(
-      `UPDATE shows SET likes = max(0, likes + CASE
-         WHEN :target > likes THEN 1 WHEN :target < likes THEN -1 ELSE 0 END)
-       WHERE id = :id RETURNING likes`,
-    ).get({ id: showId, target }) as { likes: number } | undefined;
-    this.localWrites++;
-    return Promise.resolve(row?.likes);
+    return this.attempt(() => {
+      const row = this.sql(
+        `UPDATE shows SET likes = max(0, likes + CASE
+           WHEN :target > likes THEN 1 WHEN :target < likes THEN -1 ELSE 0 END)
+         WHERE id = :id RETURNING likes`,
+      ).get({ id: showId, target }) as { likes: number } | undefined;
+      this.localWrites++;
+      return row?.likes;
+    });
   }
 
   async transaction<T>(
@@ -384,7 +474,7 @@ export class SqliteStore implements CatalogueStore {
   ): Promise<T> {
     // The writes underneath are synchronous, so nothing else on this connection runs between
     // BEGIN and COMMIT unless the work itself waits on outside I/O.
-    this.db.exec('BEGIN IMMEDIATE');
+    await this.attempt(() => this.db.exec('BEGIN IMMEDIATE'));
     try {
       const result = await work(this);
       this.db.exec('COMMIT');

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerMatches } from './auth.js';
+import { bearerCheck } from './auth.js';
 import type { RouteContext } from './context.js';
 import { sendError } from './errors.js';
 import { parseId } from './params.js';
+import { answerSchemas } from './schemas.js';
 
 const MAX_SEARCH_LENGTH = 200;
 
@@ -12,6 +13,12 @@ function json(reply: FastifyReply, body: unknown): FastifyReply {
   return reply.header('cache-control', 'no-store').send(body);
 }
 
+/** The answer to an /api/ request without the token: the same for every address. */
+export function refuseWithoutToken(reply: FastifyReply): FastifyReply {
+  reply.header('www-authenticate', 'Bearer realm="vexo"');
+  return sendError(reply, 401, 'A valid access token is required.');
+}
+
 /** The catalogue calls, under /api/, every one behind the bearer token. */
 export function apiRoutes(context: RouteContext) {
   const { catalogue, settings, likeLimiter } = context;
@@ -19,12 +26,13 @@ export function apiRoutes(context: RouteContext) {
   return function register(app: FastifyInstance): void {
     // Runs before routing decisions are visible: unknown paths answer 401 too until the caller
     // has shown the token, so nothing about the API is revealed.
-    app.addHook('onRequest', async (request, reply) => {
-      if (!bearerMatches(request.headers.authorization, settings.apiToken)) {
-        reply.header('www-authenticate', 'Bearer realm="vexo"');
-        return sendError(reply, 401, 'A valid access token is required.');
-      }
+    const hasToken = bearerCheck(settings.apiToken);
+    app.addHook('onRequest', (request, reply, done) => {
+      if (hasToken(request.headers.authorization)) done();
+      else void refuseWithoutToken(reply);
     });
+    // Bodies are JSON only: anything else is refused as a media type, not read as a show.
+    app.removeContentTypeParser(['text/plain']);
 
     app.setNotFoundHandler((request, reply) =>
       sendError(reply, 404, `There is no catalogue call ${request.method} ${request.url}.`),
@@ -42,7 +50,7 @@ export function apiRoutes(context: RouteContext) {
       return id;
     };
 
-    app.get('/others/init', async (request, reply) =>
+    app.get('/others/init', { schema: answerSchemas.init }, async (request, reply) =>
       json(reply, await catalogue.config(context.addressesFor(request))),
     );
 
@@ -55,6 +63,7 @@ export function apiRoutes(context: RouteContext) {
 
     app.get(
       '/series/search',
+      { schema: answerSchemas.search },
       async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply) => {
         const q = request.query.q;
         if (typeof q !== 'string') {
@@ -71,7 +80,7 @@ export function apiRoutes(context: RouteContext) {
       },
     );
 
-    app.get('/series/:id', async (request: IdRequest, reply) => {
+    app.get('/series/:id', { schema: answerSchemas.show }, async (request: IdRequest, reply) => {
       const id = idOf(request, reply, 'show');
       if (id === undefined) return reply;
       const show = await catalogue.show(id, context.addressesFor(request));
@@ -80,28 +89,36 @@ export function apiRoutes(context: RouteContext) {
         : sendError(reply, 404, `There is no show with id ${String(id)}.`);
     });
 
-    app.get('/series/:id/episodes', async (request: IdRequest, reply) => {
-      const id = idOf(request, reply, 'show');
-      if (id === undefined) return reply;
-      const episodes = await catalogue.episodes(id);
-      return episodes
-        ? json(reply, { episodes })
-        : sendError(reply, 404, `There is no show with id ${String(id)}.`);
-    });
+    app.get(
+      '/series/:id/episodes',
+      { schema: answerSchemas.episodes },
+      async (request: IdRequest, reply) => {
+        const id = idOf(request, reply, 'show');
+        if (id === undefined) return reply;
+        const episodes = await catalogue.episodes(id);
+        return episodes
+          ? json(reply, { episodes })
+          : sendError(reply, 404, `There is no show with id ${String(id)}.`);
+      },
+    );
 
-    app.get('/episodes/:id', async (request: IdRequest, reply) => {
-      const id = idOf(request, reply, 'episode');
-      if (id === undefined) return reply;
-      const episode = await catalogue.episode(id);
-      return episode
-        ? json(reply, episode)
-        : sendError(reply, 404, `There is no episode with id ${String(id)}.`);
-    });
+    app.get(
+      '/episodes/:id',
+      { schema: answerSchemas.episode },
+      async (request: IdRequest, reply) => {
+        const id = idOf(request, reply, 'episode');
+        if (id === undefined) return reply;
+        const episode = await catalogue.episode(id);
+        return episode
+          ? json(reply, episode)
+          : sendError(reply, 404, `There is no episode with id ${String(id)}.`);
+      },
+    );
 
     // The like button sends the whole show; only its like count is taken, one step at a time.
     app.put(
       '/series/:id',
-      { bodyLimit: settings.bodyLimit },
+      { bodyLimit: settings.bodyLimit, schema: answerSchemas.show },
       async (request: FastifyRequest<{ Params: { id: string }; Body: unknown }>, reply) => {
         const id = idOf(request, reply, 'show');
         if (id === undefined) return reply;

@@ -5,12 +5,15 @@ function digest(text: string): Buffer {
 }
 
 /**
- * Checks an Authorization header against the expected bearer token in constant time (both sides
- * hashed first, so neither the token's length nor its content leaks through timing).
+ * A check of Authorization headers against the expected bearer token, in constant time (both
+ * sides hashed, so neither the token's length nor its content leaks through timing).
  */
-export function bearerMatches(header: string | undefined, token: string): boolean {
-  if (header === undefined) return false;
-  const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
-  if (!match?.[1]) return false;
-  return timingSafeEqual(digest(match[1]), digest(token));
+export function bearerCheck(token: string): (header: string | undefined) => boolean {
+  const expected = digest(token);
+  return (header) => {
+    if (header === undefined) return false;
+    const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
+    if (!match?.[1]) return false;
+    return timingSafeEqual(digest(match[1]), expected);
+  };
 }

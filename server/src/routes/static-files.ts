@@ -1,47 +1,22 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { join, normalize, resolve, sep } from 'node:path';
 import type { Settings } from '../settings.js';
 import { sendError } from './errors.js';
+import { answerFile } from './file-answer.js';
 
-const DAY_SECONDS = 86_400;
+const IMMUTABLE = `public, max-age=${String(365 * 86_400)}, immutable`;
 
-/**
- * Media under /cdn/ (videos, posters, banners, trailers) and profile pictures under
- * /tmdb/t/p/<size>/, straight from the media directory with range requests, ETags and caching.
- * Paths are resolved inside their root only: "..", encoded or not, is refused.
- */
-export async function registerMedia(app: FastifyInstance, settings: Settings): Promise<void> {
-  mkdirSync(join(settings.mediaDir, 'people'), { recursive: true });
-  const common = {
-    decorateReply: false,
-    index: false as const,
-    dotfiles: 'deny' as const,
-    acceptRanges: true,
-    maxAge: DAY_SECONDS * 1000,
-    redirect: false,
-  };
-  await app.register(fastifyStatic, { ...common, root: settings.mediaDir, prefix: '/cdn/' });
-  for (const size of ['w500', 'original']) {
-    await app.register(fastifyStatic, {
-      ...common,
-      root: join(settings.mediaDir, 'people'),
-      prefix: `/tmdb/t/p/${size}/`,
-    });
-  }
-}
-
-const IMMUTABLE = `public, max-age=${String(365 * DAY_SECONDS)}, immutable`;
-
+/** Bundles and assets carry a content hash in their names: such a name never changes content. */
 function cacheControlFor(file: string): string {
   if (file === 'index.html') return 'no-cache';
-  if (file.startsWith('_expo/')) return IMMUTABLE;
+  if (/[.-][0-9a-f]{16,}(?:@\d+x)?\.[A-Za-z0-9]+$/.test(file)) return IMMUTABLE;
   return 'public, max-age=3600';
 }
 
 /** The file of the web build a path names, if there is one (never outside the build). */
-function webFile(webDir: string, path: string): string | undefined {
+async function webFile(webDir: string, path: string) {
   let decoded: string;
   try {
     decoded = decodeURIComponent(path);
@@ -51,25 +26,23 @@ function webFile(webDir: string, path: string): string | undefined {
   const relative = normalize(decoded).replace(/^\/+/, '');
   if (relative === '' || relative.startsWith('..') || relative.includes('\0')) return undefined;
   const full = join(webDir, relative);
-  return full.startsWith(webDir + sep) && existsSync(full) && statSync(full).isFile()
-    ? relative
-    : undefined;
+  if (!full.startsWith(webDir + sep)) return undefined;
+  const info = await stat(full, { bigint: true }).catch(() => undefined);
+  return info?.isFile() ? { relative, full, info } : undefined;
 }
 
 /**
- * The exported web app at "/": hashed bundles under /_expo/ cached for good, index.html never
- * cached, and every other page address (the app's own routes, e.g. /show/5) answered with
- * index.html so that the app's router can take over. It answers only what no route took, so the
- * API, media and credits prefixes keep their own answers.
+ * The exported web app at "/": files with hashed names cached for good, index.html never
+ * cached, compressed copies made at export time sent to clients that take them, and every other
+ * page address (the app's own routes, e.g. /show/5) answered with index.html so that the app's
+ * router can take over. It answers only what no route took, so the API, media and credits
+ * prefixes keep their own answers.
  */
-export async function registerWebApp(app: FastifyInstance, settings: Settings): Promise<void> {
+export function registerWebApp(app: FastifyInstance, settings: Settings): void {
   const webDir = resolve(settings.webDir);
   const hasWebApp = existsSync(join(webDir, 'index.html'));
-  if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, serve: false, cacheControl: false });
-  }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
@@ -86,12 +59,17 @@ export async function registerWebApp(app: FastifyInstance, settings: Settings): 
             '(or <code>npm start</code>) and reload.</p>',
         );
     }
-    const file = webFile(webDir, path);
+    const file = (await webFile(webDir, path)) ?? (await webFile(webDir, '/index.html'));
     // A missing bundle or asset is a plain 404, not the page (a stale page asking for old files).
-    if (file === undefined && /^\/(?:_expo|assets)\//.test(path)) {
+    if (
+      file === undefined ||
+      (file.relative === 'index.html' && /^\/(?:_expo|assets)\//.test(path))
+    ) {
       return sendError(reply, 404, `Nothing is served at ${path}.`);
     }
-    const served = file ?? 'index.html';
-    return reply.header('cache-control', cacheControlFor(served)).sendFile(served);
+    return answerFile(request, reply, file.full, file.info, {
+      cacheControl: cacheControlFor(file.relative),
+      precompressed: true,
+    });
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerMatches } from './auth.js';
+import { bearerCheck } from './auth.js';
 import type { RouteContext } from './context.js';
 import { parseId } from './params.js';
 
@@ -21,9 +21,10 @@ export function tmdbRoutes(context: RouteContext) {
   const { catalogue, settings } = context;
 
   return function register(app: FastifyInstance): void {
+    const hasToken = bearerCheck(settings.tmdbToken);
     app.addHook('onRequest', async (request, reply) => {
       if (settings.tmdbToken === '') return;
-      if (!bearerMatches(request.headers.authorization, settings.tmdbToken)) {
+      if (!hasToken(request.headers.authorization)) {
         return tmdbError(reply, 401, 7, 'Invalid API key: You must be granted a valid key.');
       }
     });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { BannerAdWidget } from '../../admob/banner-ad-widget';
 import { ConfigDataSingleton, type Tvshow } from '../../models';
 import { toast } from '../../platform/toast';
@@ -14,6 +13,7 @@ import { useHomeData } from './home-data';
 import { isNoticeWanted } from '../../preferences';
 import { PosterGrid } from './poster-grid';
 import { colors } from '../../styles/colors';
+import { LoadingIndicator } from '../../reusuable/loading-indicator';
 
 /** Shown once loading has ended when the home request failed, so an empty page is explained. */
 export const homeFailedText = 'Cannot Connect To Server';
@@ -44,7 +44,7 @@ export function HomePage() {
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" aria-label="Loading" />
+        <LoadingIndicator label="Loading" />
         {notice}
       </View>
     );

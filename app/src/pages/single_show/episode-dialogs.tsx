@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Modal, Portal } from 'react-native-paper';
+import { Button, Modal, Portal } from 'react-native-paper';
 import type { SingleShowState } from './single-show-state';
+import { LoadingIndicator } from '../../reusuable/loading-indicator';
 
 /** The chooser and the progress overlay, shown as the page's dialog state says. */
 export function EpisodeDialogs({ state }: { state: SingleShowState }) {
@@ -60,7 +61,7 @@ export function ProgressOverlay({
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.progress}>
-        <ActivityIndicator size="large" aria-label="Loading subtitles" />
+        <LoadingIndicator label="Loading subtitles" />
       </Modal>
     </Portal>
   );

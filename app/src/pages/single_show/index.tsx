@@ -2,7 +2,6 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import type { Episode, Tvshow } from '../../models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
@@ -16,6 +15,7 @@ import { singleShowServices } from './services';
 import { ShowDetails } from './show-details';
 import type { SingleShowServices } from './single-show-state';
 import { useSingleShow } from './use-single-show';
+import { LoadingIndicator } from '../../reusuable/loading-indicator';
 
 /** The details page of one show, opened with its catalogue id. */
 export function SingleShow() {
@@ -50,7 +50,7 @@ export function SingleShowPage({
       <CustomAppBar title={state?.title ?? 'Tvshow'} />
       {!state || state.loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" aria-label="Loading" />
+          <LoadingIndicator label="Loading" />
         </View>
       ) : state.show ? (
         <ShowDetails state={state} show={state.show} />

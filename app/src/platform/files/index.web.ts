@@ -25,9 +25,20 @@ function segments(path: string): string[] {
   return parts;
 }
 
+// Directory handles stay valid while their directory exists, and the port never removes one: each
+// is looked up once, instead of a walk from the root on every file call.
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
 async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  const key = parts.join('/');
+  const known = directories.get(key);
+  if (known) return known;
+  const name = parts[parts.length - 1];
+  const directory =
+    name === undefined
+      ? await navigator.storage.getDirectory()
+      : await (await directoryAt(parts.slice(0, -1), create)).getDirectoryHandle(name, { create });
+  directories.set(key, directory);
   return directory;
 }
 
@@ -302,8 +313,11 @@ async function openAppend(path: string): Promise<AppendHandle> {
 async function takeLockFile(path: string): Promise<() => Promise<void>> {
   const release = await holdWebLock(`vexo-files:${path}`);
   if (!release) throw new FileLockedError(path);
+  // The store appends once it has read its file: have the append worker start meanwhile.
+  appendWorker();
   try {
-    await writeFile(path, new Uint8Array(0));
+    // An empty file: creating it is enough, without a writable's copy and commit.
+    await fileHandle(path, true);
   } catch (error) {
     release();
     throw error;
