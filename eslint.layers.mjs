@@ -10,7 +10,10 @@ const layers = [
   ['pages', [`${src}/pages`]],
   ['reusuable', [`${src}/reusuable`]],
   ['services', [`${src}/admob`, `${src}/providers`]],
-  ['stores', [`${src}/downloads`, `${src}/preferences`, `${src}/cache-store`]],
+  [
+    'stores',
+    [`${src}/downloads`, `${src}/preferences`, `${src}/cache-store`, `${src}/watch-positions`],
+  ],
   ['libraries', [`${src}/player-shell`, `${src}/kv-store`]],
   ['platform', [`${src}/platform`]],
   ['utils', [`${src}/utils`]],

@@ -41,7 +41,13 @@ describe('root', () => {
     await act(async () => {
       ready.resolve({
         kind: 'ready',
-        stores: { enc_videobox: prefbox, prefbox, likebox: prefbox, pending_downloads: prefbox },
+        stores: {
+          enc_videobox: prefbox,
+          prefbox,
+          likebox: prefbox,
+          watch_positions: prefbox,
+          pending_downloads: prefbox,
+        },
       });
       await ready.promise;
     });

@@ -94,6 +94,7 @@ describe('start-up around the push set-up', () => {
   const steps = (initiateFirebase: () => Promise<void>): StartupSteps => ({
     initStore: () => Promise.resolve(),
     registerDownloadItemAdapter: () => undefined,
+    registerWatchPositionAdapter: () => undefined,
     openBox: () => Promise.resolve(box),
     keepScreenOn: () => undefined,
     initiateFirebase,

@@ -13,6 +13,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
       log.push('initStore done');
     },
     registerDownloadItemAdapter: () => log.push('registerAdapter'),
+    registerWatchPositionAdapter: () => log.push('registerWatchPositionAdapter'),
     openBox: async (name) => {
       log.push(`open ${name}`);
       await later();
@@ -38,12 +39,15 @@ describe('start-up sequence', () => {
       'initStore',
       'initStore done',
       'registerAdapter',
+      'registerWatchPositionAdapter',
       'open enc_videobox',
       'opened enc_videobox',
       'open prefbox',
       'opened prefbox',
       'open likebox',
       'opened likebox',
+      'open watch_positions',
+      'opened watch_positions',
       'open pending_downloads',
       'opened pending_downloads',
       'keepScreenOn',
@@ -54,6 +58,7 @@ describe('start-up sequence', () => {
       'enc_videobox',
       'prefbox',
       'likebox',
+      'watch_positions',
       'pending_downloads',
     ]);
     expect(stores.prefbox.name).toBe('prefbox');
@@ -67,6 +72,11 @@ describe('start-up sequence', () => {
           : Promise.resolve({ name } as unknown as Box),
     });
     await expect(runStartup(steps)).rejects.toThrow('prefbox is locked');
-    expect(log).toEqual(['initStore', 'initStore done', 'registerAdapter']);
+    expect(log).toEqual([
+      'initStore',
+      'initStore done',
+      'registerAdapter',
+      'registerWatchPositionAdapter',
+    ]);
   });
 });

@@ -4,7 +4,13 @@ import type { Box } from './kv-store/types';
  * The local stores, opened in this order at every start; `pending_downloads` keeps the record of
  * each transfer still running, so one that ends while the app is closed is recorded next time.
  */
-export const storeNames = ['enc_videobox', 'prefbox', 'likebox', 'pending_downloads'] as const;
+export const storeNames = [
+  'enc_videobox',
+  'prefbox',
+  'likebox',
+  'watch_positions',
+  'pending_downloads',
+] as const;
 export type StoreName = (typeof storeNames)[number];
 
 /**
@@ -19,6 +25,8 @@ export interface StartupSteps {
   initStore(): Promise<void>;
   /** Registers the download record's adapter (type id 1). */
   registerDownloadItemAdapter(): void;
+  /** Registers the watch position's adapter (type id 2). */
+  registerWatchPositionAdapter(): void;
   openBox(name: StoreName): Promise<Box>;
   /** Asks for the screen to stay on; the answer is not waited for. */
   keepScreenOn(): void;
@@ -29,13 +37,14 @@ export interface StartupSteps {
 export type OpenStores = Record<StoreName, Box>;
 
 /**
- * The start-up sequence, strictly in order: store, adapter, the stores one after the other,
+ * The start-up sequence, strictly in order: store, adapters, the stores one after the other,
  * wake lock, push set-up (waited for at most `PUSH_SETUP_WAIT_MS`). A failure of the store steps
  * rejects, and the root is not run.
  */
 export async function runStartup(steps: StartupSteps): Promise<OpenStores> {
   await steps.initStore();
   steps.registerDownloadItemAdapter();
+  steps.registerWatchPositionAdapter();
   const opened: Partial<OpenStores> = {};
   for (const name of storeNames) opened[name] = await steps.openBox(name);
   steps.keepScreenOn();

@@ -193,6 +193,19 @@ function exportBare(out: string): void {
     },
   );
   if (result.status !== 0) throw new Error(`The bare page did not build:\n${result.stderr}`);
+  // The same compressed copies the app's export makes, so both are served alike.
+  const compress = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `const { compressWebBuild } = await import(${JSON.stringify(join(rootDir, 'app', 'scripts', 'compress-web.mjs'))});
+compressWebBuild(${JSON.stringify(out)});`,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (compress.status !== 0)
+    throw new Error(`The bare page was not compressed:\n${compress.stderr}`);
 }
 
 async function main(): Promise<void> {

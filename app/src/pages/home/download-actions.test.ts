@@ -59,6 +59,7 @@ describe('downloads page actions', () => {
     await expect(prepareOfflinePlay(files, item('ep3.mp4', 'Show - ep 3'))).resolves.toEqual({
       filePath: path,
       vtt: 'WEBVTT\n\nShow - ep 3',
+      positionKey: 'ep3.mp4',
     });
     await expect(prepareOfflinePlay(files, item('gone.mp4'))).resolves.toBeUndefined();
     expect(jest.mocked(log.debugLog).mock.calls.map(([line]) => line)).toEqual([

@@ -4,6 +4,7 @@ import type { Box, StoreKey } from '../../kv-store';
 import type { EpisodePlayerHandoff } from '../player/open-player';
 import { isPlainFileName } from '../../downloads/file-names';
 import { debugLog } from '../../utils/debug-log';
+import { offlinePositionKey } from '../../watch-positions';
 
 export interface DownloadRow {
   key: StoreKey;
@@ -32,7 +33,7 @@ export async function prepareOfflinePlay(
   const path = downloadVideoPath(await files.documentDirectory(), item.fileName);
   if (path !== undefined && (await files.exists(path))) {
     debugLog(path);
-    return { filePath: path, vtt: item.vtt };
+    return { filePath: path, vtt: item.vtt, positionKey: offlinePositionKey(item.fileName) };
   }
   debugLog('File Not exist');
   return undefined;

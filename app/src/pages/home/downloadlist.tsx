@@ -6,11 +6,14 @@ import { useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 import { downloads } from '../../downloads';
+import type { DownloadItem } from '../../models';
 import { installedFileSystem } from '../../platform/files/registry';
 import { toast } from '../../platform/toast';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ItemText } from '../../reusuable/item-text';
+import { WatchProgressBar } from '../../reusuable/watch-progress-bar';
+import { offlinePositionKey, useWatchProgress, watchPositions } from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
 import {
   deleteDownload,
@@ -69,9 +72,21 @@ export function DownloadPage() {
                 onPress={() => void remove(row)}
               />
             </View>
+            <RowProgress item={row.item} />
           </Card>
         )}
       />
+    </View>
+  );
+}
+
+/** How far the download was watched, as a bar under its row. */
+function RowProgress({ item }: { item: DownloadItem }) {
+  const [positions] = useState(watchPositions);
+  const progress = useWatchProgress(positions, offlinePositionKey(item.fileName));
+  return (
+    <View style={styles.progress}>
+      <WatchProgressBar progress={progress} label={item.title} />
     </View>
   );
 }
@@ -82,4 +97,5 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   title: { flex: 1 },
+  progress: { overflow: 'hidden', borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
 });

@@ -37,6 +37,20 @@ describe('home data loading', () => {
     });
   });
 
+  it('asks for the first screen pictures as soon as the answer is in, before loading ends', async () => {
+    const prefetch = jest.fn();
+    const withPictures: HomeData = {
+      ...home,
+      featured: [new Tvshow({ id: 1, poster: 'p1.webp' })],
+      banners: [new Banner({ id: 4, url: 'b4.webp' })],
+    };
+    const { result } = renderHook(() => useHomeData(() => Promise.resolve(withPictures), prefetch));
+    await settle();
+    expect(result.current.loading).toBe(true);
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(prefetch).toHaveBeenCalledWith(['b4.webp', 'p1.webp']);
+  });
+
   it('starts the 3 seconds only when the request has finished', async () => {
     let answer: (value: HomeData) => void = () => undefined;
     const pending = new Promise<HomeData>((resolve) => (answer = resolve));

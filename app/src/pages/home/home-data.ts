@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Banner, Tvshow } from '../../models';
 import type { HomeData } from '../../utils/api-manager';
 import { debugLog } from '../../utils/debug-log';
+import { firstScreenImages } from './first-screen-images';
 
 /** The loading indicator stays this long after the home request has finished. */
 export const loadingTailMs = 3000;
@@ -26,12 +27,17 @@ const initial: HomeContent = {
 /**
  * Loads the home data once, when the page starts: the lists are set as soon as the answer arrives, and loading ends
  * 3 seconds after the request has finished, whether it succeeded or not. A failure is logged and
- * leaves the lists empty. Nothing happens once the page has gone.
+ * leaves the lists empty. Nothing happens once the page has gone. With the answer in, the
+ * pictures of the first screen are asked for at once (`prefetch`), so they are there when
+ * loading ends instead of starting behind every other picture then.
  */
-export function useHomeData(getHome: () => Promise<HomeData>): HomeContent {
+export function useHomeData(
+  getHome: () => Promise<HomeData>,
+  prefetch: (urls: string[]) => void = () => undefined,
+): HomeContent {
   const [content, setContent] = useState(initial);
   // Loaded once for the life of the page, with what the first render was given.
-  const [start] = useState(() => ({ getHome }));
+  const [start] = useState(() => ({ getHome, prefetch }));
 
   useEffect(() => {
     let alive = true;
@@ -41,6 +47,7 @@ export function useHomeData(getHome: () => Promise<HomeData>): HomeContent {
       try {
         const home = await start.getHome();
         if (!alive) return;
+        start.prefetch(firstScreenImages(home));
         setContent((current) => ({
           ...current,
           featured: home.featured,

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { Image } from 'expo-image';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { BannerAdWidget } from '../../admob/banner-ad-widget';
 import { ConfigDataSingleton, type Tvshow } from '../../models';
@@ -25,7 +26,7 @@ export const homeFailedText = 'Cannot Connect To Server';
 export function HomePage() {
   const [api] = useState(() => new ApiManager(new NetworkManager()));
   const getHome = useCallback(() => api.getHome(), [api]);
-  const { loading, featured, random, banners, failed } = useHomeData(getHome);
+  const { loading, featured, random, banners, failed } = useHomeData(getHome, prefetchImages);
   const [noticeOpen, setNoticeOpen] = useState(false);
 
   // Decided once, from the stored choice, when the page starts; opened after the first frame.
@@ -78,6 +79,12 @@ export function HomePage() {
       {notice}
     </View>
   );
+}
+
+/** Into the same disk cache the posters and banners draw from. */
+function prefetchImages(urls: string[]): void {
+  // A picture that cannot be fetched resolves false here and shows its own error when drawn.
+  void Image.prefetch(urls, 'disk');
 }
 
 function Title({ text }: { text: string }) {

@@ -9,6 +9,7 @@ import {
   rewindTarget,
   UNMUTE_FALLBACK_VOLUME,
 } from './controls-rules';
+import { SubtitleClock } from './subtitle-clock';
 
 export type OpenSheet = 'none' | 'options' | 'speed';
 
@@ -36,9 +37,18 @@ export class CustomControlsState {
   private active = false;
   private readonly listeners = new ListenerSet();
   private version = 0;
+  private readonly subtitleClock: SubtitleClock;
 
   constructor(readonly shell: PlayerShellController) {
     this._latestValue = shell.videoPlayer.value;
+    this.subtitleClock = new SubtitleClock(
+      shell.videoPlayer,
+      () => shell.cues,
+      () => {
+        this._subtitlesPosition = this.subtitleClock.position;
+        this.redraw();
+      },
+    );
   }
 
   get controller() {
@@ -74,6 +84,7 @@ export class CustomControlsState {
     this.active = false;
     this.stopListening?.();
     this.stopListening = undefined;
+    this.subtitleClock.stop();
     this.cancelHideTimer();
     if (this.revealTimer !== undefined) clearTimeout(this.revealTimer);
     this.revealTimer = undefined;
@@ -84,7 +95,9 @@ export class CustomControlsState {
     const value = this.controller.value;
     this._showBufferingSpinner = value.isBuffering;
     this._latestValue = value;
-    this._subtitlesPosition = value.position;
+    // Each report also sets the subtitle clock right; between reports it keeps time itself.
+    this.subtitleClock.sync();
+    this._subtitlesPosition = this.subtitleClock.position;
     this.redraw();
   };
 

@@ -312,6 +312,33 @@ describe('subtitles', () => {
     expect(shown).toEqual(text ? [text] : []);
   });
 
+  it('while playing, follow the video between its 500 ms reports', async () => {
+    const { player } = await setUp({ autoPlay: false });
+    act(() => player.seekTo(7700));
+    act(() => player.play());
+    // Reports come at 8200, 8700 and 9200 ms; the line changes at 8000 and just after 9000.
+    advance(299);
+    expect(screen.queryByText('Later line')).toBeNull();
+    advance(1);
+    expect(screen.getByText('Later line')).toBeTruthy();
+    advance(1000);
+    expect(screen.getByText('Later line')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByText('Later line')).toBeNull();
+  });
+
+  it('keep to the video at another speed and stop with it', async () => {
+    const { player } = await setUp({ autoPlay: false });
+    act(() => player.setPlaybackSpeed(2));
+    act(() => player.seekTo(7000));
+    act(() => player.play());
+    advance(500);
+    expect(screen.getByText('Later line')).toBeTruthy();
+    act(() => player.pause());
+    advance(5000);
+    expect(screen.getByText('Later line')).toBeTruthy();
+  });
+
   it('drops by 57.6 while the controls are hidden', async () => {
     const { player, hidden } = await setUp();
     act(() => player.seekTo(2000));

@@ -8,6 +8,7 @@ import { BottomBar } from './bottom-bar';
 import { CustomControlsState } from './controls-state';
 import { HitArea } from './hit-area';
 import { PlayerSheets } from './player-sheets';
+import { ResumeNotice } from './resume-notice';
 import { SubtitleLine } from './subtitle-line';
 
 /**
@@ -15,7 +16,7 @@ import { SubtitleLine } from './subtitle-line';
  * button takes show the controls and keep them up for another while; a tap on the video while
  * they show hides them.
  */
-export function CustomMaterialControls() {
+export function CustomMaterialControls({ resumedAt }: { resumedAt?: number } = {}) {
   const { controller, controlsHidden } = usePlayerShell();
   const controls = useMemo(() => new CustomControlsState(controller), [controller]);
   useEffect(() => {
@@ -77,6 +78,9 @@ export function CustomMaterialControls() {
           </View>
         </View>
       </Pressable>
+      {resumedAt !== undefined ? (
+        <ResumeNotice position={resumedAt} onStartOver={() => controller.videoPlayer.seekTo(0)} />
+      ) : null}
       <PlayerSheets controls={controls} />
     </View>
   );

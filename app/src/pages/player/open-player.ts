@@ -1,12 +1,17 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { StoreKey } from '../../kv-store/types';
 import { putHandoff } from '../../utils/handoff';
 import type { RootStackParamList } from '../../navigation/routes';
 
-/** What the player page receives: a network address or a stored file, and the WebVTT text. */
+/**
+ * What the player page receives: a network address or a stored file, the WebVTT text, and the
+ * key its watch position is kept under (none: the position is not kept).
+ */
 export interface EpisodePlayerHandoff {
   url?: string;
   filePath?: string;
   vtt: string;
+  positionKey?: StoreKey;
 }
 
 /** Pushes the episode player; the subtitles travel through the in-memory hand-over. */

@@ -8,9 +8,15 @@ import type {
 } from '../../player-shell/types';
 import type { FrameSize, VideoPlayer, VideoSource } from '../../platform/video/types';
 import type { WindowPort } from '../../platform/window/types';
+import type { StoreKey } from '../../kv-store/types';
 import { debugLog } from '../../utils/debug-log';
+import { PositionRecorder, type PositionSink } from '../../watch-positions/position-recorder';
 import { parseWebVtt, type VttCue } from '../../utils/webvtt';
 import type { EpisodePlayerHandoff } from './open-player';
+
+export interface PositionKeeping extends PositionSink {
+  resumePoint(key: StoreKey, duration: number): number | undefined;
+}
 
 export interface VXPlayerDeps {
   createVideoPlayer(source: VideoSource): VideoPlayer;
@@ -19,7 +25,10 @@ export interface VXPlayerDeps {
   /** The screen's size right now. */
   screenSize(): FrameSize;
   overlay(screen: FrameSize): ReactNode;
-  controls(): ReactNode;
+  /** The controls; `resumedAt` when playback picks up at a kept position. */
+  controls(resumedAt?: number): ReactNode;
+  /** Where episodes were left; the page reads and keeps its episode's position there. */
+  positions: PositionKeeping;
   subtitleBuilder: SubtitleBuilder;
   /** Takes the player page off the navigation stack. */
   pop(): void;
@@ -42,6 +51,7 @@ export class VXPlayerState {
   _videoPlayerController: VideoPlayer | undefined;
   _shellController: PlayerShellController | undefined;
   _subtitleCues: VttCue[] = [];
+  private recorder: PositionRecorder | undefined;
   private closed = false;
   private left = false;
 
@@ -50,6 +60,8 @@ export class VXPlayerState {
     private readonly vtt: string,
     private readonly deps: VXPlayerDeps,
     private readonly onShellReady: (shell: PlayerShellController) => void,
+    /** The key the episode's watch position is kept under; none keeps no position. */
+    private readonly positionKey?: StoreKey,
   ) {}
 
   /** Runs once, when the page opens. */
@@ -72,12 +84,13 @@ export class VXPlayerState {
       return;
     }
     if (this.closed) return;
+    const resumedAt = this.resume(player);
 
     const shell = this.deps.createShell({
       videoPlayer: player,
       autoPlay: true,
       fullScreenByDefault: true,
-      customControls: this.deps.controls(),
+      customControls: this.deps.controls(resumedAt),
       overlay: this.deps.overlay(this.deps.screenSize()),
       subtitleBuilder: this.deps.subtitleBuilder,
     });
@@ -87,6 +100,20 @@ export class VXPlayerState {
       if (!shell.isFullScreen) this._onWillPop();
     });
     this.onShellReady(shell);
+  }
+
+  /**
+   * Before playback starts: moves to the kept position when there is one to resume, and from then
+   * on keeps the position as the video plays.
+   */
+  private resume(player: VideoPlayer): number | undefined {
+    const key = this.positionKey;
+    if (key === undefined) return undefined;
+    const resumedAt = this.deps.positions.resumePoint(key, player.value.duration);
+    if (resumedAt !== undefined) player.seekTo(resumedAt);
+    this.recorder = new PositionRecorder(player, key, this.deps.positions);
+    this.recorder.start();
+    return resumedAt;
   }
 
   /** Leaving full screen leaves the page: it goes off the stack and gives everything back. */
@@ -106,6 +133,9 @@ export class VXPlayerState {
    */
   dispose(): void {
     this.closed = true;
+    // Where the video stopped, read before the player is given back.
+    this.recorder?.finish(this._videoPlayerController?.currentPosition);
+    this.recorder = undefined;
     const player = this._videoPlayerController;
     if (player && !player.isReleased) player.release();
     void this.deps.window.clearSecureFlag();

@@ -1,6 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +20,11 @@ import * as debug from '../../utils/debug-log';
 import type { EpisodePlayerHandoff } from './open-player';
 import { WATERMARK_TEXT } from './random-overlay-video-player';
 import { VXPlayer } from './vx-player';
+import { RESUME_NOTICE_DURATION } from './resume-notice';
+import { createNodeFileSystem } from '../../../test/files/node';
+import { kvStore } from '../../kv-store';
+import { WATCH_POSITIONS_BOX, watchPositions } from '../../watch-positions';
+import { WatchPositionAdapter } from '../../watch-positions/watch-position';
 
 jest.mock('../../platform/video', () => jest.requireActual('../../../test/fakes/video'));
 jest.mock('../../platform/window', () => jest.requireActual('../../../test/fakes/window'));
@@ -251,5 +259,75 @@ describe('leaving', () => {
     act(() => navigation.goBack());
     expect(fakeWindow.secure).toBe(false);
     expect(fakeWindow.orientations).toEqual(['portraitUp', 'portraitDown']);
+  });
+});
+
+describe('resuming', () => {
+  let directory: string;
+
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'vexo-resume-'));
+    await kvStore.init(directory, createNodeFileSystem());
+    kvStore.registerAdapter(new WatchPositionAdapter());
+    await kvStore.openBox(WATCH_POSITIONS_BOX);
+  });
+  afterEach(async () => {
+    cleanup();
+    jest.useRealTimers();
+    await kvStore.close();
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  const streamed = { url: 'https://cdn.test/e/1.mp4', vtt, positionKey: 1001 };
+  const kept = () => watchPositions().kept(1001)?.position;
+
+  async function openAt(position: number, duration = 120_000) {
+    watchPositions().record(1001, position, 120_000);
+    renderApp();
+    openPlayer(streamed);
+    const player = lastFakeVideoPlayer();
+    await act(async () => player.open({ duration }));
+    return player;
+  }
+
+  it('picks up where the user stopped and says so; "Start over" goes to the beginning', async () => {
+    const player = await openAt(75_000);
+    expect(player.value).toMatchObject({ position: 75_000, isPlaying: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Start over' }));
+    expect(player.value.position).toBe(0);
+    expect(screen.queryByText(/^Resumed at/)).toBeNull();
+
+    // Playing keeps the position every 5 seconds, and once more on the back action.
+    act(() => jest.advanceTimersByTime(7000));
+    expect(kept()).toBe(5000);
+    act(() => navigation.goBack());
+    expect(kept()).toBe(7000);
+  });
+
+  it('shows "Resumed at mm:ss" for a while only', async () => {
+    await openAt(75_000);
+    expect(screen.getByText('Resumed at 01:15')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(RESUME_NOTICE_DURATION));
+    expect(screen.queryByText('Resumed at 01:15')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Start over' })).toBeNull();
+  });
+
+  it.each([
+    ['under 10 s in', 9_000, 120_000],
+    ['past 95 %: watched', 115_000, 120_000],
+    ['a video of another length now', 75_000, 90_000],
+  ])('%s starts from the beginning without a notice', async (_, position, duration) => {
+    const player = await openAt(position, duration);
+    expect(player.value.position).toBe(0);
+    expect(screen.queryByText(/^Resumed at/)).toBeNull();
+  });
+
+  it('keeps nothing for a player opened without a key', async () => {
+    renderApp();
+    openPlayer({ url: 'https://cdn.test/e/1.mp4', vtt });
+    await act(async () => lastFakeVideoPlayer().open());
+    act(() => jest.advanceTimersByTime(12_000));
+    act(() => navigation.goBack());
+    expect(kvStore.box(WATCH_POSITIONS_BOX).length).toBe(0);
   });
 });

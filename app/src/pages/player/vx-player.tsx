@@ -9,6 +9,8 @@ import type { PlayerShellController } from '../../player-shell/types';
 import { createVideoPlayer } from '../../platform/video';
 import type { VideoSource } from '../../platform/video/types';
 import { windowPort } from '../../platform/window';
+import type { StoreKey } from '../../kv-store/types';
+import { watchPositions } from '../../watch-positions';
 import { CustomMaterialControls } from './custom-material-controls';
 import type { EpisodePlayerHandoff } from './open-player';
 import { PlayerOverlay } from './player-overlay';
@@ -28,7 +30,9 @@ export function VXPlayer({ route, navigation }: Props) {
   const [episode] = useState(() => {
     const handoff = readHandoff<EpisodePlayerHandoff>(session);
     const source = handoff ? sourceOf(handoff) : undefined;
-    return handoff && source ? { source, vtt: handoff.vtt } : undefined;
+    return handoff && source
+      ? { source, vtt: handoff.vtt, positionKey: handoff.positionKey }
+      : undefined;
   });
   const missing = episode === undefined;
 
@@ -45,24 +49,33 @@ export function VXPlayer({ route, navigation }: Props) {
   );
 
   if (!episode) return <View style={styles.page} />;
-  return <EpisodePlayerPage source={episode.source} vtt={episode.vtt} pop={pop} />;
+  return (
+    <EpisodePlayerPage
+      source={episode.source}
+      vtt={episode.vtt}
+      positionKey={episode.positionKey}
+      pop={pop}
+    />
+  );
 }
 
 function EpisodePlayerPage({
   source,
   vtt,
+  positionKey,
   pop,
 }: {
   source: VideoSource;
   vtt: string;
+  positionKey: StoreKey | undefined;
   pop: () => void;
 }) {
   const [shell, setShell] = useState<PlayerShellController | undefined>(undefined);
   useEffect(() => {
-    const state = new VXPlayerState(source, vtt, pageDeps(pop), setShell);
+    const state = new VXPlayerState(source, vtt, pageDeps(pop), setShell, positionKey);
     state.start();
     return () => state.dispose();
-  }, [source, vtt, pop]);
+  }, [source, vtt, positionKey, pop]);
 
   return (
     <View style={styles.page}>
@@ -87,7 +100,12 @@ function pageDeps(pop: () => void): VXPlayerDeps {
       return { width, height };
     },
     overlay: ({ width, height }) => <PlayerOverlay width={width} height={height} />,
-    controls: () => <CustomMaterialControls />,
+    controls: (resumedAt) => <CustomMaterialControls resumedAt={resumedAt} />,
+    // Looked up when used: a page that keeps no position never needs the store.
+    positions: {
+      resumePoint: (key, duration) => watchPositions().resumePoint(key, duration),
+      record: (key, position, duration) => watchPositions().record(key, position, duration),
+    },
     subtitleBuilder: buildPlayerSubtitle,
     pop,
   };

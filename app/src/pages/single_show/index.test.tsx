@@ -21,6 +21,8 @@ import { Cast, Credits } from '../../utils/tmdb-parser';
 import type { EpisodePlayerHandoff } from '../player/open-player';
 import { SingleShowPage } from './index';
 import type { SingleShowServices } from './single-show-state';
+import { WATCH_POSITIONS_BOX, WatchPositions } from '../../watch-positions';
+import { WatchPositionAdapter } from '../../watch-positions/watch-position';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -74,6 +76,7 @@ function services(
     ),
     decryptingData: (text: string) => Promise.resolve(`WEBVTT ${text}`),
     likeBox,
+    watchPositions,
     configData: () => new ConfigData({ s3VipCdn: 'https://cdn.test' }),
   } satisfies SingleShowServices;
 }
@@ -113,13 +116,16 @@ function renderPage(pageServices: SingleShowServices, showLinks: boolean) {
 let directory: string;
 let store: KeyValueStore;
 let likeBox: Box;
+let watchPositions: WatchPositions;
 
 beforeEach(async () => {
   jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
   directory = await mkdtemp(join(tmpdir(), 'vexo-single-show-'));
   store = new KeyValueStore();
   await store.init(directory, createNodeFileSystem());
+  store.registerAdapter(new WatchPositionAdapter());
   likeBox = await store.openBox('likebox');
+  watchPositions = new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX));
   jest.useFakeTimers();
 });
 
@@ -160,6 +166,24 @@ describe('SingleShow', () => {
     expect(screen.getAllByLabelText(/^Episode \d+$/)).toHaveLength(60);
   });
 
+  it('shows on each tile how far its episode was watched, and marks the watched ones', async () => {
+    watchPositions.record(100, 15_000, 30_000);
+    watchPositions.record(101, 29_500, 30_000);
+    renderPage(services(likeBox), true);
+    await advance(3000);
+    const bar = (label: string) =>
+      screen.getByRole('progressbar', { name: `Episode ${label} watched` });
+    expect(bar('1').props['aria-valuenow']).toBe(50);
+    expect(bar('2').props['aria-valuenow']).toBe(98);
+    expect(screen.getByLabelText('Episode 2 watched to the end')).toBeTruthy();
+    expect(screen.queryByLabelText('Episode 1 watched to the end')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Episode 3 watched' })).toBeNull();
+    // The tiles keep their labels; a position kept meanwhile shows at once.
+    expect(screen.getAllByLabelText(/^Episode \d+$/)).toHaveLength(60);
+    act(() => watchPositions.record(102, 6_000, 30_000));
+    expect(bar('3').props['aria-valuenow']).toBe(20);
+  });
+
   it('a like shows count + 1, is stored on disk and shows again on the next visit', async () => {
     const pageServices = services(likeBox);
     const { view } = renderPage(pageServices, false);
@@ -179,7 +203,9 @@ describe('SingleShow', () => {
     await store.close();
     store = new KeyValueStore();
     await store.init(directory, createNodeFileSystem());
+    store.registerAdapter(new WatchPositionAdapter());
     likeBox = await store.openBox('likebox');
+    watchPositions = new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX));
     expect(likeBox.get(7)).toBe(true);
     jest.useFakeTimers();
     renderPage(services(likeBox), false);

@@ -8,6 +8,7 @@ import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ProgressDialog, progressDialogServices } from '../../reusuable/progress-dialog';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors } from '../../styles/colors';
+import { streamedPositionKey } from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
 import { EpisodeDialogs } from './episode-dialogs';
 import { LoadFailed } from './load-failed';
@@ -34,8 +35,8 @@ export function SingleShowPage({
   const snackbar = useSnackbar();
   const [download, setDownload] = useState<{ show: Tvshow; episode: Episode } | null>(null);
   const state = useSingleShow(id, services, {
-    openPlayer: (url, vtt) => {
-      openEpisodePlayer(navigation, { url, vtt });
+    openPlayer: (url, vtt, episode) => {
+      openEpisodePlayer(navigation, { url, vtt, positionKey: streamedPositionKey(episode.id) });
     },
     openDownload: (show, episode) => {
       if (show) setDownload({ show, episode });

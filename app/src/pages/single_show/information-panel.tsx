@@ -56,7 +56,11 @@ export function InformationPanel({ state, show }: { state: SingleShowState; show
         ) : null}
       </View>
       {showLinks ? (
-        <EpisodeGrid episodes={state.episodes} onPress={(episode) => state.process(episode)} />
+        <EpisodeGrid
+          episodes={state.episodes}
+          positions={state.watchPositions}
+          onPress={(episode) => state.process(episode)}
+        />
       ) : null}
     </View>
   );

@@ -4,6 +4,7 @@ import { ApiManager } from '../../utils/api-manager';
 import { Crypto } from '../../utils/crypto';
 import { NetworkManager } from '../../utils/network-manager';
 import { TmdbParser } from '../../utils/tmdb-parser';
+import { watchPositions } from '../../watch-positions';
 import { LIKE_BOX } from './like-marks';
 import type { SingleShowServices } from './single-show-state';
 
@@ -15,6 +16,7 @@ export function singleShowServices(): SingleShowServices {
     getCredits: (tmdbId, isMovie) => new TmdbParser().getCredits(tmdbId, isMovie),
     decryptingData: (text) => Crypto.decryptingData(text),
     likeBox: kvStore.box(LIKE_BOX),
+    watchPositions: watchPositions(),
     configData: () => ConfigDataSingleton.instance.configData,
   };
 }

@@ -1,6 +1,7 @@
 import { ConfigData, Episode, Tvshow } from '../../models';
 import type { Box, StoreKey } from '../../kv-store/types';
 import * as debug from '../../utils/debug-log';
+import type { WatchPositions } from '../../watch-positions';
 import {
   SingleShowState,
   type Credits,
@@ -67,10 +68,12 @@ function setup(options: Setup = {}) {
     ),
     decryptingData: jest.fn(options.decrypt ?? (() => Promise.resolve('WEBVTT\n'))),
     likeBox: options.likeBox ?? memoryBox(),
+    // The view reads it; the state only hands it on.
+    watchPositions: {} as WatchPositions,
     configData: () => options.config ?? new ConfigData({ s3VipCdn: 'https://cdn.test' }),
   } satisfies SingleShowServices;
   const actions = {
-    openPlayer: jest.fn<undefined, [string, string]>(),
+    openPlayer: jest.fn<undefined, [string, string, Episode]>(),
     openDownload: jest.fn<undefined, [Tvshow | undefined, Episode]>(),
     showNotice: jest.fn<undefined, [string, number]>(),
   } satisfies SingleShowActions;
@@ -261,6 +264,7 @@ describe('watching an episode', () => {
     expect(actions.openPlayer).toHaveBeenCalledWith(
       'https://cdn.test/videos/ep3.mp4',
       'WEBVTT for c2VjcmV0',
+      episode,
     );
     expect(actions.showNotice).not.toHaveBeenCalled();
   });

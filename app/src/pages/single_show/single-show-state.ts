@@ -2,6 +2,7 @@ import type { ConfigData, Episode, Tvshow } from '../../models';
 import type { Box } from '../../kv-store/types';
 import { debugLog } from '../../utils/debug-log';
 import { ListenerSet } from '../../utils/listener-set';
+import type { WatchPositions } from '../../watch-positions';
 import { creditsRequestFor, type CreditLists } from './credits-rules';
 import { revealInChunks } from './episode-chunks';
 import { isPostLiked, likeCountAfterTap, setPostLike } from './like-marks';
@@ -30,12 +31,14 @@ export interface SingleShowServices {
   getCredits(tmdbId: string | undefined, isMovie: boolean): Promise<Credits | undefined>;
   decryptingData(text: string): Promise<string>;
   likeBox: Box;
+  /** How far each episode was watched. */
+  watchPositions: WatchPositions;
   configData(): ConfigData;
 }
 
 /** What the page's state asks of its view. */
 export interface SingleShowActions {
-  openPlayer(url: string, vtt: string): void;
+  openPlayer(url: string, vtt: string, episode: Episode): void;
   openDownload(show: Tvshow | undefined, episode: Episode): void;
   showNotice(text: string, durationMs: number): void;
 }
@@ -87,6 +90,10 @@ export class SingleShowState {
     this.rebuild();
     void this._getData();
     if (this.episodesFailed) void this._getEpisodes();
+  }
+
+  get watchPositions(): WatchPositions {
+    return this.services.watchPositions;
   }
 
   get title(): string {
@@ -182,7 +189,7 @@ export class SingleShowState {
       this.actions.showNotice(SUBTITLE_ERROR, SUBTITLE_ERROR_DURATION);
       return;
     }
-    this.actions.openPlayer(dialog.url, vtt);
+    this.actions.openPlayer(dialog.url, vtt, dialog.episode);
   }
 
   download(): void {

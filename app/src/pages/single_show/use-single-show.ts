@@ -25,7 +25,7 @@ export function useSingleShow(
   const [state, setState] = useState<SingleShowState | undefined>(undefined);
   useEffect(() => {
     const created = new SingleShowState(id, latestServices.current(), {
-      openPlayer: (url, vtt) => latestActions.current.openPlayer(url, vtt),
+      openPlayer: (url, vtt, episode) => latestActions.current.openPlayer(url, vtt, episode),
       openDownload: (show, episode) => latestActions.current.openDownload(show, episode),
       showNotice: (text, durationMs) => latestActions.current.showNotice(text, durationMs),
     });

@@ -138,6 +138,19 @@ describe('position reports', () => {
     expect(player.value.isPlaying).toBe(false);
   });
 
+  it('reads the current position from the media between reports, within 0…duration', async () => {
+    const player = await openPlayer(10_000);
+    expect(player.currentPosition).toBe(0);
+    player.play();
+    jest.advanceTimersByTime(730);
+    expect(player.value.position).toBe(500);
+    expect(player.currentPosition).toBe(730);
+    jest.advanceTimersByTime(20_000);
+    expect(player.currentPosition).toBe(10_000);
+    player.release();
+    expect(player.currentPosition).toBe(10_000);
+  });
+
   it('stops at the end without looping, and wraps with looping', async () => {
     const once = await openPlayer(2000);
     once.play();

@@ -99,6 +99,11 @@ export class CoreVideoPlayer implements VideoPlayer {
     return this.released;
   }
 
+  get currentPosition(): number {
+    if (this.released || !this.current.isInitialized) return this.current.position;
+    return clamp(this.engine.readPosition().position, 0, this.current.duration);
+  }
+
   initialize(): Promise<void> {
     if (this.released) return Promise.reject(new VideoReleasedError());
     if (!this.opening) {

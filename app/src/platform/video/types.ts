@@ -43,6 +43,11 @@ export interface VideoPlayer {
   readonly source: VideoSource;
   readonly value: VideoValue;
   /**
+   * The playback position read from the media at this moment, for what must follow the picture
+   * closely (the subtitle line); `value.position` is only as fresh as the last report.
+   */
+  readonly currentPosition: number;
+  /**
    * Opens the media. Resolves once it is open and its duration and frame size are known; rejects
    * when it cannot be opened or does not open within a bounded time. Calling it again while it
    * runs, or after it succeeded, returns the same promise; after a failure it tries again.

@@ -1,0 +1,28 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { kvStore } from '../kv-store';
+import type { StoreKey } from '../kv-store/types';
+import { watchProgress, type WatchProgress } from './position-rules';
+import { WATCH_POSITIONS_BOX, WatchPositions } from './watch-positions';
+
+export { offlinePositionKey, streamedPositionKey, type WatchProgress } from './position-rules';
+export { PositionRecorder } from './position-recorder';
+export { WATCH_POSITIONS_BOX, WatchPositions } from './watch-positions';
+
+let current: WatchPositions | undefined;
+
+/** The positions in the open `watch_positions` store (opened at start-up). */
+export function watchPositions(): WatchPositions {
+  const box = kvStore.box(WATCH_POSITIONS_BOX);
+  if (current?.box !== box) current = new WatchPositions(box);
+  return current;
+}
+
+/** How far the episode under `key` was watched; the calling view redraws when that changes. */
+export function useWatchProgress(
+  positions: WatchPositions,
+  key: StoreKey | undefined,
+): WatchProgress | undefined {
+  const read = () => positions.kept(key);
+  const kept = useSyncExternalStore(positions.subscribe, read, read);
+  return useMemo(() => watchProgress(kept), [kept]);
+}
