@@ -107,6 +107,7 @@ describe('downloads page actions', () => {
     await expect(prepareOfflinePlay(files, second.item)).resolves.toEqual({
       filePath: path,
       vtt: 'WEBVTT\n\nsecond',
+      positionKey: 'ep1.mp4',
     });
     await deleteDownload(files, box, second);
     expect(existsSync(path)).toBe(false);
