@@ -3,16 +3,17 @@
 // can do).
 //   npm run bench -w server   (BENCH_SECONDS=10 BENCH_ROUNDS=3 BENCH_WARMUP_SECONDS=3
 //                              BENCH_CONNECTIONS=50 BENCH_SHOWS=100000)
-import autocannon from 'autocannon';
+import autocannon, { type RequestShape } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SqliteStore } from '../src/db/sqlite-store.js';
-import { DEMO_API_TOKEN, databaseFile, loadSettings } from '../src/settings.js';
+import { openStore } from '../src/db/open-store.js';
+import { DEMO_API_TOKEN, loadSettings } from '../src/settings.js';
 import { NOUNS, generatedTitle } from './generated.js';
+import { LIKE_BENCH_SETTINGS, likeRequests, startPostgresService } from './postgres.js';
 import { startService } from './service-process.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -23,7 +24,8 @@ const showCount = Number(process.env.BENCH_SHOWS ?? 100_000);
 
 /** Fills a fresh database with generated shows (and episodes for the first hundred). */
 async function generate(dataDir: string): Promise<void> {
-  const store = SqliteStore.open(databaseFile(loadSettings({ VEXO_DATA_DIR: dataDir })));
+  // The embedded store whatever the environment says: the PostgreSQL rows get a copy of it.
+  const store = await openStore(loadSettings({ VEXO_DATA_DIR: dataDir }));
   const started = Date.now();
   await store.transaction(async (tx) => {
     for (let id = 1; id <= showCount; id++) {
@@ -115,6 +117,8 @@ interface Target {
   name: string;
   url: string;
   path: () => string;
+  /** Turns the request into another kind (the like button's PUT). */
+  shape?: (request: RequestShape) => RequestShape;
   /** The bare target this one is compared with. */
   reference?: string;
 }
@@ -125,7 +129,14 @@ async function measure(target: Target, duration: number): Promise<Figures> {
     connections,
     duration,
     headers: { authorization: `Bearer ${DEMO_API_TOKEN}` },
-    requests: [{ setupRequest: (request) => ({ ...request, path: target.path() }) }],
+    requests: [
+      {
+        setupRequest: (request) => {
+          const shaped = { ...request, path: target.path() };
+          return target.shape ? target.shape(shaped) : shaped;
+        },
+      },
+    ],
   });
   return {
     rps: result.requests.average,
@@ -140,10 +151,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexo-bench-'));
   const children: ChildProcess[] = [];
+  let postgres: Awaited<ReturnType<typeof startPostgresService>> | undefined;
   try {
     await generate(dataDir);
-    const service = await startService(dataDir);
+    const service = await startService(dataDir, { VEXO_DATABASE_URL: '', ...LIKE_BENCH_SETTINGS });
     children.push(service.child);
+    postgres = await startPostgresService(dataDir, startService);
     const answer = async (path: string) =>
       (
         await fetch(`${service.url}${path}`, {
@@ -191,6 +204,41 @@ async function main(): Promise<void> {
           const word = (NOUNS[n % 20] ?? '').toLowerCase();
           return `/api/series/search?q=${encodeURIComponent(`${word} ${String(n % 9973)}`)}`;
         },
+        reference: bareShow,
+      },
+      {
+        name: 'PUT /api/series/:id (likes)',
+        url: service.url,
+        ...likeRequests(showCount),
+        reference: bareShow,
+      },
+      {
+        name: 'PostgreSQL GET /api/series/:id',
+        url: postgres.url,
+        path: () => `/api/series/${String(1 + ((next++ * 7919) % showCount))}`,
+        reference: bareShow,
+      },
+      {
+        name: 'PostgreSQL search (popular)',
+        url: postgres.url,
+        path: () =>
+          `/api/series/search?q=${encodeURIComponent(queries[next++ % queries.length] ?? '')}`,
+        reference: bareShow,
+      },
+      {
+        name: 'PostgreSQL search (distinct)',
+        url: postgres.url,
+        path: () => {
+          const n = next++;
+          const word = (NOUNS[n % 20] ?? '').toLowerCase();
+          return `/api/series/search?q=${encodeURIComponent(`${word} ${String(n % 9973)}`)}`;
+        },
+        reference: bareShow,
+      },
+      {
+        name: 'PostgreSQL PUT /api/series/:id (likes)',
+        url: postgres.url,
+        ...likeRequests(showCount),
         reference: bareShow,
       },
     ];
@@ -248,6 +296,7 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const child of children) child.kill('SIGTERM');
+    await postgres?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

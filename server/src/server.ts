@@ -3,9 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Addresses } from './catalogue/addresses.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { recoverMedia } from './catalogue/media-staging.js';
-import { RateLimiter } from './catalogue/rate-limit.js';
 import type { CatalogueStore } from './catalogue/store.js';
-import { SqliteStore } from './db/sqlite-store.js';
+import { openStore } from './db/open-store.js';
 import { seedDemo } from './demo/seed.js';
 import { apiRoutes, refuseWithoutToken } from './routes/api.js';
 import { bearerCheck } from './routes/auth.js';
@@ -13,16 +12,20 @@ import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
 import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
 import { answerClientError, installErrorHandler, sendError } from './routes/errors.js';
+import { registerHealth } from './routes/health.js';
 import { registerMedia } from './routes/media-files.js';
 import { registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
-import { databaseFile, loadSettings, type Settings } from './settings.js';
+import { loadSettings, type Settings } from './settings.js';
 
 export interface ServerOptions {
   /** Settings over those read from the environment. */
   settings?: Partial<Settings>;
   env?: Record<string, string | undefined>;
-  /** Seed the demo content when the database is empty (default true). */
+  /**
+   * Seed the demo content when the embedded database is empty (default true). A PostgreSQL
+   * database is an operator's: it is seeded only by `npm run admin -- seed`.
+   */
   seedWhenEmpty?: boolean;
   /** Log through Fastify's logger (default: at the settings' level; false for tests). */
   logger?: boolean;
@@ -106,11 +109,12 @@ export async function buildApp(
   const context: RouteContext = {
     settings,
     catalogue,
-    likeLimiter: new RateLimiter(settings.likeBurst, settings.likesPerMinute),
+    likeLimiter: store.likeLimiter(settings.likeBurst, settings.likesPerMinute),
     addressesFor: (request) =>
       new Addresses(publicBaseFor(request, settings.publicBaseUrl, listeningAddress)),
   };
 
+  registerHealth(app, store);
   await app.register(apiRoutes(context), { prefix: '/api' });
   await app.register(tmdbRoutes(context), { prefix: '/tmdb/3' });
   registerMedia(app, settings);
@@ -126,10 +130,11 @@ export async function buildApp(
 /** Opens the database (seeding the demo content into an empty one) and starts listening. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
-  const store = SqliteStore.open(databaseFile(settings), { busyWaitMs: settings.busyWaitMs });
+  const store = await openStore(settings);
   try {
     recoverMedia(settings.mediaDir);
-    if ((options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
+    const embedded = settings.databaseUrl === undefined;
+    if (embedded && (options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
       await seedDemo(store, settings);
     }
     const { app, setListeningAddress } = await buildApp(settings, store, options.logger ?? false);

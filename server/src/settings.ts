@@ -10,6 +10,10 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL address (postgres://…); undefined keeps the SQLite file in the data directory. */
+  databaseUrl: string | undefined;
+  /** Most connections each instance opens to PostgreSQL. */
+  databasePool: number;
   mediaDir: string;
   /** Exported web app; served at "/" when the directory exists. */
   webDir: string;
@@ -131,6 +135,21 @@ function baseUrl(env: Env, name: string): string | undefined {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const value = env.VEXO_DATABASE_URL?.trim();
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError('VEXO_DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('VEXO_DATABASE_URL must be a postgres:// address');
+  }
+  return value;
+}
+
 const DEFAULT_WEB_ORIGINS = 'http://localhost:8081,http://127.0.0.1:8081';
 
 /** Reads the settings from environment variables; every one has a demo default. */
@@ -149,6 +168,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir,
+    databaseUrl: databaseUrl(env),
+    databasePool: integer(env, 'VEXO_DATABASE_POOL', 10, 1, 1000),
     mediaDir: directory(env, 'VEXO_MEDIA_DIR', resolve(dataDir, 'media')),
     webDir: directory(env, 'VEXO_WEB_DIR', resolve(rootDir, 'app', 'dist')),
     publicBaseUrl: baseUrl(env, 'VEXO_PUBLIC_BASE_URL'),

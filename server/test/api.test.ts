@@ -269,11 +269,14 @@ describe('search', () => {
     }
   });
 
-  test('one or two characters match the start of a title or word only', async () => {
-    assert.ok((await titles('ha')).includes('Harbor Lights'));
-    assert.ok((await titles('LI')).includes('Harbor Lights'));
-    assert.deepEqual(await titles('rb'), []);
-    assert.deepEqual(await titles('ရ'), ['ရန်ကုန်ည']);
+  test('one or two characters match anywhere in a title, word starts first', async () => {
+    const found = await titles('ha');
+    assert.ok(found.includes('Harbor Lights'));
+    assert.ok(found.every((title) => title.toLowerCase().includes('ha')));
+    assert.ok((await titles('rb')).includes('Harbor Lights'));
+    const burmese = await titles('ရ');
+    assert.equal(burmese[0], 'ရန်ကုန်ည', 'the title starting with it comes first');
+    assert.ok(burmese.length > 1 && burmese.every((title) => title.includes('ရ')));
   });
 
   test('texts without letters or digits, spaces included, find nothing', async () => {

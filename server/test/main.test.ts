@@ -1,15 +1,19 @@
 // The service as a process: its start-up line, clean stops, and settings errors.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { sharedPgCluster, stopSharedPgCluster } from './pg-cluster.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'vexo-main-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
+after(stopSharedPgCluster);
 
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -58,4 +62,65 @@ test('a wrong setting stops the start with a plain message', async () => {
   assert.equal(await service.exited, 1);
   assert.match(service.output(), /Configuration error: PORT must be a whole number/);
   await assert.rejects(service.listening);
+});
+
+test('on PostgreSQL: healthy while up, and SIGTERM closes every connection it opened', async () => {
+  const url = await (await sharedPgCluster()).createDatabase();
+  const service = start({ VEXO_DATABASE_URL: url, VEXO_DATABASE_POOL: '3' });
+  const base = await service.listening;
+  assert.equal((await fetch(`${base}healthz`)).status, 200);
+  const connections = async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ n: string }>(
+        "SELECT count(*) AS n FROM pg_stat_activity WHERE application_name = 'vexo' AND datname = current_database()",
+      );
+      return Number(rows[0]?.n);
+    } finally {
+      await client.end();
+    }
+  };
+  assert.ok((await connections()) > 0);
+  service.child.kill('SIGTERM');
+  assert.equal(await service.exited, 0);
+  assert.equal(await connections(), 0);
+});
+
+test('on PostgreSQL: SIGTERM lets a request under way finish against the database', async () => {
+  const url = await (await sharedPgCluster()).createDatabase();
+  const service = start({ VEXO_DATABASE_URL: url });
+  const { hostname, port } = new URL(await service.listening);
+  const body = JSON.stringify({ likes: 1 });
+  const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: hostname,
+        port,
+        method: 'PUT',
+        path: '/api/series/424242',
+        headers: {
+          authorization: 'Bearer secretopsecretok',
+          'content-type': 'application/json',
+          'content-length': String(Buffer.byteLength(body)),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    request.on('error', reject);
+    // Half the body now, the rest once the service has been told to stop.
+    request.write(body.slice(0, 5));
+    setTimeout(() => {
+      service.child.kill('SIGTERM');
+      setTimeout(() => request.end(body.slice(5)), 300);
+    }, 300);
+  });
+  const { status, text } = await answer;
+  assert.equal(status, 404, text);
+  assert.match(text, /no show with id 424242/);
+  assert.equal(await service.exited, 0);
 });

@@ -1,5 +1,10 @@
+/** Takes one like request from a client's allowance: 0 when allowed, else milliseconds to wait. */
+export interface LikeLimiter {
+  take(client: string): Promise<number>;
+}
+
 /**
- * Token buckets per client: each client may spend `burst` requests at once and regains
+ * Token buckets in this process, per client: each client may spend `burst` requests at once and regains
  * `perMinute` of them a minute. Idle clients are forgotten once their bucket is full again, so
  * the table stays as small as the set of recently active clients.
  */

@@ -1,3 +1,4 @@
+import type { LikeLimiter } from './rate-limit.js';
 import type {
   BannerInput,
   BannerRecord,
@@ -20,8 +21,8 @@ export interface CatalogueReader {
   randomShows(seed: number, limit: number): Promise<ShowRecord[]>;
   /**
    * Shows whose folded title contains the folded text, best first: equal, starting with it,
-   * a word starting with it, anywhere; then shorter titles, then lower ids. Texts of one or two
-   * characters match only at the start of the title or of a word.
+   * a word starting with it, anywhere; then shorter titles, then lower ids. A text of white space
+   * only matches nothing.
    */
   searchShows(key: string, limit: number): Promise<ShowRecord[]>;
   listShows(offset: number, limit: number): Promise<ShowRecord[]>;
@@ -31,6 +32,8 @@ export interface CatalogueReader {
   listBanners(): Promise<BannerRecord[]>;
   /** Credits of the first show (lowest id) with this TMDB id and category. */
   findCredits(tmdbId: string, category: string, season: number): Promise<CreditsBody | undefined>;
+  /** Every season's credits of a show, by season. */
+  listCredits(showId: number): Promise<{ season: number; credits: CreditsBody }[]>;
   getConfig(): Promise<Record<string, ConfigValue>>;
   /** Changes whenever any connection has committed a change; cheap to ask. */
   changeMark(): Promise<string>;
@@ -60,6 +63,12 @@ export interface CatalogueStore extends CatalogueReader, CatalogueWriter {
   transaction<T>(work: (writer: CatalogueWriter & CatalogueReader) => Promise<T>): Promise<T>;
   /** True when the store holds no shows and no configuration yet. */
   isEmpty(): Promise<boolean>;
+  /**
+   * The like rate limit, kept where every instance that shares this store sees the same buckets.
+   */
+  likeLimiter(burst: number, perMinute: number): LikeLimiter;
+  /** Resolves when the database answers (for health checks). */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 

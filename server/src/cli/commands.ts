@@ -13,9 +13,12 @@ import {
 } from '../catalogue/operations.js';
 import { recoverMedia } from '../catalogue/media-staging.js';
 import { InputError } from '../catalogue/validation.js';
+import type { CatalogueStore } from '../catalogue/store.js';
+import { copyCatalogue } from '../catalogue/copy.js';
+import { isConstraintViolation, openStore } from '../db/open-store.js';
 import { SqliteStore } from '../db/sqlite-store.js';
 import { seedDemo } from '../demo/seed.js';
-import { databaseFile, loadSettings, SettingsError, workingDirectory } from '../settings.js';
+import { loadSettings, SettingsError, workingDirectory, type Settings } from '../settings.js';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -31,8 +34,10 @@ Commands:
   config set <key>=<value> ...        keys: ${Object.keys(CONFIG_KEYS).join(', ')}
   config show
   list [--limit <n>] [--offset <n>]   list shows
+  copy-sqlite <catalogue.sqlite>      copy a SQLite catalogue into the empty PostgreSQL database
 
-The database and media directories come from VEXO_DATA_DIR and VEXO_MEDIA_DIR.`;
+The catalogue is the PostgreSQL database of VEXO_DATABASE_URL when it is set, else the SQLite file
+in VEXO_DATA_DIR; media are in VEXO_MEDIA_DIR.`;
 
 class UsageError extends Error {}
 
@@ -96,7 +101,13 @@ function readJson(file: string): unknown {
 
 type Out = (line: string) => void;
 
-async function run(args: string[], context: OperatorContext, out: Out, cwd: string): Promise<void> {
+async function run(
+  args: string[],
+  context: OperatorContext,
+  out: Out,
+  cwd: string,
+  settings: Settings,
+): Promise<void> {
   const path = (file: string) => resolve(cwd, file);
   const [command, sub, ...rest] = args;
   const { store } = context;
@@ -237,6 +248,35 @@ async function run(args: string[], context: OperatorContext, out: Out, cwd: stri
       out(`${String(shows.length)} of ${String(await store.countShows())} shows.`);
       return;
     }
+    case 'copy-sqlite': {
+      const { positionals } = parseArgs({ args: args.slice(1), allowPositionals: true });
+      const [file] = positionals;
+      if (!file || positionals.length !== 1) {
+        throw new UsageError('copy-sqlite needs one SQLite catalogue file');
+      }
+      if (settings.databaseUrl === undefined) {
+        throw new UsageError('copy-sqlite writes into the database of VEXO_DATABASE_URL; set it');
+      }
+      let source: SqliteStore;
+      try {
+        source = SqliteStore.openReadOnly(path(file));
+      } catch (error) {
+        throw new InputError(`Cannot read ${path(file)}: ${(error as Error).message}`);
+      }
+      try {
+        // One read transaction: a consistent snapshot even while a service still writes the file.
+        source.db.exec('BEGIN');
+        const summary = await copyCatalogue(source, store);
+        out(
+          `Copied ${String(summary.shows)} shows, ${String(summary.episodes)} episodes, ` +
+            `${String(summary.credits)} credits, ${String(summary.banners)} banners, ` +
+            `${String(summary.config)} configuration values.`,
+        );
+      } finally {
+        await source.close();
+      }
+      return;
+    }
     case undefined:
     case 'help':
     case '--help':
@@ -254,7 +294,7 @@ export async function runCli(
   out: Out = (line) => console.log(line),
   err: Out = (line) => console.error(line),
 ): Promise<number> {
-  let store: SqliteStore | undefined;
+  let store: CatalogueStore | undefined;
   try {
     const settings = loadSettings(env);
     if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
@@ -262,7 +302,7 @@ export async function runCli(
       return 0;
     }
     // An operator's command may wait longer for the service's writes than a client would.
-    store = SqliteStore.open(databaseFile(settings), { busyWaitMs: OPERATOR_BUSY_WAIT_MS });
+    store = await openStore({ ...settings, busyWaitMs: OPERATOR_BUSY_WAIT_MS });
     recoverMedia(settings.mediaDir);
     await run(
       args,
@@ -274,6 +314,7 @@ export async function runCli(
       },
       out,
       workingDirectory(env),
+      settings,
     );
     return 0;
   } catch (error) {
@@ -290,12 +331,10 @@ export async function runCli(
       err(`Error: ${error.message}`);
       return 1;
     }
-    if (
-      error instanceof Error &&
-      'code' in error &&
-      String(error.code).startsWith('SQLITE_CONSTRAINT')
-    ) {
-      err(`Error: the catalogue refused the change (${error.message}); nothing was written.`);
+    if (isConstraintViolation(error)) {
+      err(
+        `Error: the catalogue refused the change (${(error as Error).message}); nothing was written.`,
+      );
       return 1;
     }
     throw error;

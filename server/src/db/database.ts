@@ -5,6 +5,19 @@ import { migrations } from './migrations.js';
 
 export type SqliteDatabase = Database.Database;
 
+/** Opens a catalogue file to copy from, leaving it as it is (no migration, no writes). */
+export function openDatabaseReadOnly(file: string): SqliteDatabase {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied < 1 || applied > migrations.length) {
+    db.close();
+    throw new Error(
+      `${file} is not a catalogue database this service knows (schema ${String(applied)})`,
+    );
+  }
+  return db;
+}
+
 /** Opens (creating when needed) the catalogue database file and brings its schema up to date. */
 export function openDatabase(file: string): SqliteDatabase {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });

@@ -96,4 +96,11 @@ export const migrations: readonly string[] = [
     INSERT INTO show_words (rowid, title_key) VALUES (new.id, new.title_key);
   END;
   `,
+  `
+  -- Short texts match anywhere in a title too, by a scan: the word index is no longer read.
+  DROP TRIGGER shows_words_insert;
+  DROP TRIGGER shows_words_delete;
+  DROP TRIGGER shows_words_update;
+  DROP TABLE show_words;
+  `,
 ];

@@ -10,6 +10,7 @@ import type {
   ShowInput,
   ShowRecord,
 } from '../catalogue/records.js';
+import { RateLimiter, type LikeLimiter } from '../catalogue/rate-limit.js';
 import {
   StoreBusyError,
   type CatalogueReader,
@@ -17,51 +18,16 @@ import {
   type CatalogueWriter,
 } from '../catalogue/store.js';
 import { textKey } from '../text-key.js';
-import { openDatabase, type SqliteDatabase } from './database.js';
-
-interface ShowRow {
-  id: number;
-  category: string;
-  title: string;
-  tmdb_id: string | null;
-  genres: string | null;
-  poster: string | null;
-  backdrop: string | null;
-  trailer: string | null;
-  released_date: string | null;
-  votes: string | null;
-  views: number;
-  overview: string | null;
-  featured: number;
-  likes: number;
-  ts: string;
-  episode_count: number;
-  latest_episode: number | null;
-}
-
-interface EpisodeRow {
-  id: number;
-  series_id: number;
-  position: number;
-  episode_num: string;
-  premium: number;
-  web_video: string;
-  web_vtt: string | null;
-  encvtt: string;
-}
-
-interface BannerRow {
-  id: number;
-  series_id: number | null;
-  title: string | null;
-  url: string;
-  redirect: string | null;
-  position: number;
-}
-
-const SHOW_COLUMNS = `s.id, s.category, s.title, s.tmdb_id, s.genres, s.poster, s.backdrop, s.trailer,
-  s.released_date, s.votes, s.views, s.overview, s.featured, s.likes, s.ts, s.episode_count,
-  s.latest_episode`;
+import { openDatabase, openDatabaseReadOnly, type SqliteDatabase } from './database.js';
+import {
+  SHOW_COLUMNS,
+  toBanner,
+  toEpisode,
+  toShow,
+  type BannerRow,
+  type EpisodeRow,
+  type ShowRow,
+} from './rows.js';
 
 // Best matches first: the whole title, its start, the start of a word, anywhere.
 const SEARCH_ORDER = `ORDER BY CASE
@@ -70,52 +36,6 @@ const SEARCH_ORDER = `ORDER BY CASE
     WHEN instr(' ' || s.title_key, ' ' || :key) > 0 THEN 2
     ELSE 3 END, length(s.title_key), s.id
   LIMIT :limit`;
-
-function toShow(row: ShowRow): ShowRecord {
-  return {
-    id: row.id,
-    category: row.category,
-    title: row.title,
-    tmdbId: row.tmdb_id,
-    genres: row.genres,
-    poster: row.poster,
-    backdrop: row.backdrop === null ? null : (JSON.parse(row.backdrop) as unknown),
-    trailer: row.trailer,
-    releasedDate: row.released_date,
-    votes: row.votes,
-    views: row.views,
-    overview: row.overview,
-    featured: row.featured,
-    likes: row.likes,
-    ts: row.ts,
-    episodeCount: row.episode_count,
-    latestEpisode: row.latest_episode,
-  };
-}
-
-function toEpisode(row: EpisodeRow): EpisodeRecord {
-  return {
-    id: row.id,
-    seriesId: row.series_id,
-    position: row.position,
-    episodeNum: row.episode_num,
-    premium: row.premium,
-    webVideo: row.web_video,
-    webVtt: row.web_vtt,
-    encvtt: row.encvtt,
-  };
-}
-
-function toBanner(row: BannerRow): BannerRecord {
-  return {
-    id: row.id,
-    seriesId: row.series_id,
-    title: row.title,
-    url: row.url,
-    redirect: row.redirect,
-    position: row.position,
-  };
-}
 
 /** Quotes a text as one FTS5 phrase, so that it is matched as data and never parsed as syntax. */
 function ftsPhrase(text: string): string {
@@ -145,6 +65,11 @@ export class SqliteStore implements CatalogueStore {
 
   static open(file: string, options: SqliteStoreOptions = {}): SqliteStore {
     return new SqliteStore(openDatabase(file), options);
+  }
+
+  /** A catalogue file opened only to be read (the source of a copy). */
+  static openReadOnly(file: string): SqliteStore {
+    return new SqliteStore(openDatabaseReadOnly(file));
   }
 
   /**
@@ -239,6 +164,7 @@ export class SqliteStore implements CatalogueStore {
 
   searchShows(key: string, limit: number): Promise<ShowRecord[]> {
     return this.attempt(() => {
+      if (key.trim() === '') return [];
       const params: Record<string, unknown> = { key, limit };
       let text: string;
       if ([...key].length >= 3) {
@@ -247,14 +173,8 @@ export class SqliteStore implements CatalogueStore {
         text = `SELECT ${SHOW_COLUMNS} FROM show_titles f JOIN shows s ON s.id = f.rowid
           WHERE show_titles MATCH :phrase AND instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
       } else {
-        // One or two characters match the start of the title or of a word, through the word index;
-        // a text with no letter or digit in it matches nothing.
-        if (!/[\p{L}\p{N}]/u.test(key)) return [];
-        params.prefix = `${ftsPhrase(key)}*`;
-        text = `SELECT ${SHOW_COLUMNS} FROM show_words w JOIN shows s ON s.id = w.rowid
-          WHERE show_words MATCH :prefix
-            AND (substr(s.title_key, 1, length(:key)) = :key OR instr(' ' || s.title_key, ' ' || :key) > 0)
-          ${SEARCH_ORDER}`;
+        // Too short for trigrams: one pass over the titles, which stays quick at catalogue sizes.
+        text = `SELECT ${SHOW_COLUMNS} FROM shows s WHERE instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
       }
       return this.shows(text, params);
     });
@@ -305,6 +225,18 @@ export class SqliteStore implements CatalogueStore {
          WHERE s.tmdb_id = ? AND s.category = ? AND c.season = ? ORDER BY s.id LIMIT 1`,
       ).get(tmdbId, category, season) as { body: string } | undefined;
       return row && (JSON.parse(row.body) as CreditsBody);
+    });
+  }
+
+  listCredits(showId: number): Promise<{ season: number; credits: CreditsBody }[]> {
+    return this.attempt(() => {
+      const rows = this.sql(
+        'SELECT season, body FROM credits WHERE show_id = ? ORDER BY season',
+      ).all(showId) as { season: number; body: string }[];
+      return rows.map((row) => ({
+        season: row.season,
+        credits: JSON.parse(row.body) as CreditsBody,
+      }));
     });
   }
 
@@ -490,6 +422,18 @@ export class SqliteStore implements CatalogueStore {
       'SELECT (SELECT count(*) FROM shows) + (SELECT count(*) FROM config) AS n',
     ).get() as { n: number };
     return Promise.resolve(row.n === 0);
+  }
+
+  likeLimiter(burst: number, perMinute: number): LikeLimiter {
+    // One process serves one SQLite file, so its buckets can live in memory.
+    const limiter = new RateLimiter(burst, perMinute);
+    return { take: (client) => Promise.resolve(limiter.take(client)) };
+  }
+
+  ping(): Promise<void> {
+    return this.attempt(() => {
+      this.sql('SELECT 1').get();
+    });
   }
 
   close(): Promise<void> {

@@ -130,7 +130,7 @@ export function apiRoutes(context: RouteContext) {
         if (typeof likes !== 'number' || !Number.isSafeInteger(likes)) {
           return sendError(reply, 400, 'The show object must carry "likes" as a whole number.');
         }
-        const waitMs = likeLimiter.take(request.ip);
+        const waitMs = await likeLimiter.take(request.ip);
         if (waitMs > 0) {
           reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
           return sendError(reply, 429, 'Too many like requests; try again shortly.');
