@@ -116,6 +116,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ],
       },
     ],
+    // The background downloader's Android side (its MMKV dependency, the data-transfer job).
+    '@kesha-antonov/react-native-background-downloader',
     // The ad SDK's application id (not secret: it ships in the manifest). The default is the ad
     // network's published sample id, which serves test ads only. No iOS app is built; the iOS id
     // is the network's iOS sample id, only so that the plugin does not warn about an iOS crash.

@@ -302,6 +302,14 @@ function checkIdentity(android, expected) {
   );
 }
 
+// The background downloader keeps its task state in MMKV; its plugin adds the dependency.
+function checkDownloader(android) {
+  const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  if (!/com\.tencent:mmkv/.test(gradle)) {
+    fail('prebuild', 'app/build.gradle lacks the MMKV dependency of the background downloader');
+  }
+}
+
 function checkAdsAppId(manifest, adsOptions) {
   if (!adsOptions?.androidAppId) {
     fail('prebuild', 'the ad SDK plugin is not configured with an androidAppId');
@@ -578,6 +586,7 @@ function checkPrebuild(tmp) {
     versionName: config.version,
   });
   checkAdsAppId(manifest, pluginOptions(config, 'react-native-google-mobile-ads'));
+  checkDownloader(android);
   checkFonts(android, copy, pluginOptions(config, 'expo-font'));
   checkSplash(android, manifest, pluginOptions(config, 'expo-splash-screen'));
   checkPermissions(manifest, libraryPermissions(copy, env));

@@ -3,6 +3,7 @@
 //   node scripts/export-web.mjs                 -> app/dist
 //   node scripts/export-web.mjs --out DIR       -> DIR
 //   node scripts/export-web.mjs --ads fake      -> built with the stand-in ad SDK (VEXO_WEB_ADS=fake)
+// Every build is an installable web app: manifest, icon and a service worker (web-app-shell.mjs).
 // Build settings come from the VEXO_* environment variables, as app.config.ts reads them.
 import { spawnSync } from 'node:child_process';
 import {
@@ -16,6 +17,7 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addWebAppShell } from './web-app-shell.mjs';
 import { compressWebBuild } from './compress-web.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,6 +47,7 @@ function newestSourceTime() {
     join(appDir, 'app.config.ts'),
     join(appDir, 'babel.config.js'),
     join(appDir, 'metro.config.js'),
+    join(appDir, 'scripts'),
     join(appDir, 'package.json'),
     join(rootDir, 'package-lock.json'),
   ];
@@ -174,6 +177,10 @@ if (!options.force && isFresh(stampPath, settings)) {
     process.exit(result.status ?? 1);
   }
   addLaunchScreen(options.out, env);
+  const shell = await addWebAppShell(options.out, join(appDir, 'assets', 'images', 'icon.png'));
+  console.log(
+    `Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
+  );
   const copies = compressWebBuild(options.out);
   writeFileSync(stampPath, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
   console.log(`Web build written to ${options.out} (${String(copies)} compressed copies).`);

@@ -42,7 +42,13 @@ describe('root', () => {
     await act(async () => {
       ready.resolve({
         kind: 'ready',
-        stores: { enc_videobox: prefbox, prefbox, likebox: prefbox, watch_positions: prefbox },
+        stores: {
+          enc_videobox: prefbox,
+          prefbox,
+          likebox: prefbox,
+          watch_positions: prefbox,
+          pending_downloads: prefbox,
+        },
       });
       await ready.promise;
     });

@@ -13,6 +13,7 @@ import { launch } from './platform/launch';
 import { notifications } from './platform/notifications';
 import { push } from './platform/push';
 import { wakeLock } from './platform/wake-lock';
+import { downloadJobs } from './downloads';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
@@ -60,7 +61,12 @@ async function startApp(): Promise<StartupOutcome> {
     configureSettings(appConfig.readAppConfig().extra);
     installFileSystem(fileSystem);
     installCacheBoxOpener(() => openCacheBox(fileSystem));
-    return { kind: 'ready', stores: await runStartup(appSteps) };
+    const stores = await runStartup(appSteps);
+    // Transfers an earlier run left are finished or cleaned up in the background.
+    downloadJobs()
+      .recover()
+      .catch((error: unknown) => debugLog(`Could not recover downloads: ${describe(error)}`));
+    return { kind: 'ready', stores };
   } catch (error) {
     debugLog(`Start-up failed: ${describe(error)}`);
     if (!(error instanceof FileLockedError)) return { kind: 'failed', message: describe(error) };

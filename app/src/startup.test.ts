@@ -48,11 +48,19 @@ describe('start-up sequence', () => {
       'opened likebox',
       'open watch_positions',
       'opened watch_positions',
+      'open pending_downloads',
+      'opened pending_downloads',
       'keepScreenOn',
       'firebase',
       'firebase done',
     ]);
-    expect(Object.keys(stores)).toEqual(['enc_videobox', 'prefbox', 'likebox', 'watch_positions']);
+    expect(Object.keys(stores)).toEqual([
+      'enc_videobox',
+      'prefbox',
+      'likebox',
+      'watch_positions',
+      'pending_downloads',
+    ]);
     expect(stores.prefbox.name).toBe('prefbox');
   });
 

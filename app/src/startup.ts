@@ -1,7 +1,16 @@
 import type { Box } from './kv-store/types';
 
-/** The local stores, opened in this order at every start. */
-export const storeNames = ['enc_videobox', 'prefbox', 'likebox', 'watch_positions'] as const;
+/**
+ * The local stores, opened in this order at every start; `pending_downloads` keeps the record of
+ * each transfer still running, so one that ends while the app is closed is recorded next time.
+ */
+export const storeNames = [
+  'enc_videobox',
+  'prefbox',
+  'likebox',
+  'watch_positions',
+  'pending_downloads',
+] as const;
 export type StoreName = (typeof storeNames)[number];
 
 /**

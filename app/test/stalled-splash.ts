@@ -19,5 +19,6 @@ export function stalledSplashDependencies(): SplashDependencies {
     // Never used: without a configuration the splash never starts its ads.
     appOpenAdManager: {} as AppOpenAdManager,
     webSiteUrl: testSettings.webSiteUrl,
+    hasDownloads: () => false,
   };
 }

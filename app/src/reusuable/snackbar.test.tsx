@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button, Modal, PaperProvider, Portal } from 'react-native-paper';
 import { SnackbarProvider, useSnackbar } from './snackbar';
 
 jest.mock(
@@ -50,5 +50,31 @@ describe('snack-bar', () => {
     fireEvent.press(screen.getByText('save'));
     expect(screen.queryByText('Subtitle Error')).toBeNull();
     expect(screen.getByText('Saved')).toBeTruthy();
+  });
+});
+
+describe('snack-bar over a dialog', () => {
+  it('draws a notice shown while a dialog is open above that dialog', () => {
+    function DialogPage() {
+      const snackbar = useSnackbar();
+      return (
+        <Portal>
+          <Modal visible dismissable={false}>
+            <Button onPress={() => snackbar.show('Subtitle Error')}>in the dialog</Button>
+          </Modal>
+        </Portal>
+      );
+    }
+    render(
+      <PaperProvider>
+        <SnackbarProvider>
+          <DialogPage />
+        </SnackbarProvider>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByText('in the dialog'));
+    // Later siblings of the portal host draw over earlier ones.
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf('Subtitle Error')).toBeGreaterThan(drawn.indexOf('in the dialog'));
   });
 });

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 export interface SnackbarApi {
   /** Shows `text` at the bottom for `durationMs` (4 s unless told), replacing any snack-bar shown. */
@@ -8,7 +8,7 @@ export interface SnackbarApi {
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
 
-/** The snack-bar of every page: one at a time, at the bottom of the screen. */
+/** The snack-bar of every page: one at a time, at the bottom of the screen, above any dialog. */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(
     null,
@@ -20,14 +20,14 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   return (
     <SnackbarContext.Provider value={api}>
       {children}
-      <Snackbar
-        key={message?.id}
-        visible={message !== null}
-        duration={message?.durationMs ?? 4000}
-        onDismiss={() => setMessage(null)}
-      >
-        {message?.text ?? ''}
-      </Snackbar>
+      {message ? (
+        // A portal mounted anew for each notice sits above every dialog open at the time.
+        <Portal key={message.id}>
+          <Snackbar visible duration={message.durationMs} onDismiss={() => setMessage(null)}>
+            {message.text}
+          </Snackbar>
+        </Portal>
+      ) : null}
     </SnackbarContext.Provider>
   );
 }

@@ -6,6 +6,7 @@ import {
   FileLockedError,
   type AppendHandle,
   type FileSystemPort,
+  type StreamWriter,
 } from '../../src/platform/files/types';
 
 export interface NodeDirectories {
@@ -41,6 +42,7 @@ export function createNodeFileSystem(directories: Partial<NodeDirectories> = {})
     rename: (from, to) => fs.rename(from, to),
     deleteFile: (path) => fs.unlink(path),
     openAppend,
+    openWriteStream,
     lock: (path) => lock(path, takeLockFile),
   } satisfies FileSystemPort;
 }
@@ -55,6 +57,21 @@ async function openAppend(path: string): Promise<AppendHandle> {
     async append(bytes) {
       let done = 0;
       while (done < bytes.length) done += writeSync(handle.fd, bytes, done, bytes.length - done);
+    },
+    close: () => handle.close(),
+  };
+}
+
+async function openWriteStream(path: string, options: { append: boolean }): Promise<StreamWriter> {
+  const handle = await fs.open(path, options.append ? 'a' : 'w');
+  const { size } = await handle.stat();
+  return {
+    offset: size,
+    async write(bytes) {
+      let done = 0;
+      while (done < bytes.length) {
+        done += (await handle.write(bytes, done, bytes.length - done)).bytesWritten;
+      }
     },
     close: () => handle.close(),
   };

@@ -68,7 +68,7 @@ describe('downloads page actions', () => {
     ]);
   });
 
-  it.each(['', '.', '..', '../prefbox.kvs', 'a/b.mp4', 'a\\b.mp4'])(
+  it.each(['', '.', '..', '../prefbox.kvs', 'a/b.mp4', 'a\\b.mp4', 'ep\0.mp4'])(
     'treats the stored name %j as no file',
     (name) => {
       expect(downloadVideoPath(documents, name)).toBeUndefined();
@@ -97,12 +97,20 @@ describe('downloads page actions', () => {
     expect(log.debugLog).toHaveBeenCalledWith('404');
   });
 
-  it('shares one file between two records of the same episode', async () => {
-    writeVideo('ep1.mp4');
+  it('keeps a file two records share until the last of them is deleted', async () => {
+    const path = writeVideo('ep1.mp4');
     await box.add(item('ep1.mp4', 'first'));
     await box.add(item('ep1.mp4', 'second'));
-    const [first, second] = rows();
+    const [first] = rows();
     await deleteDownload(files, box, first);
-    await expect(prepareOfflinePlay(files, second?.item ?? first.item)).resolves.toBeUndefined();
+    const [second] = rows();
+    await expect(prepareOfflinePlay(files, second.item)).resolves.toEqual({
+      filePath: path,
+      vtt: 'WEBVTT\n\nsecond',
+      positionKey: 'ep1.mp4',
+    });
+    await deleteDownload(files, box, second);
+    expect(existsSync(path)).toBe(false);
+    expect(box.length).toBe(0);
   });
 });

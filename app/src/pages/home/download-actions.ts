@@ -2,6 +2,7 @@ import type { DownloadItem } from '../../models';
 import type { FileSystemPort } from '../../platform/files/types';
 import type { Box, StoreKey } from '../../kv-store';
 import type { EpisodePlayerHandoff } from '../player/open-player';
+import { isPlainFileName } from '../../downloads/file-names';
 import { debugLog } from '../../utils/debug-log';
 import { offlinePositionKey } from '../../watch-positions';
 
@@ -20,9 +21,7 @@ export function downloadRows(box: Box<DownloadItem>): DownloadRow[] {
  * name that is not a plain file name (it came from the service) points nowhere.
  */
 export function downloadVideoPath(documents: string, fileName: string): string | undefined {
-  if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName)) {
-    return undefined;
-  }
+  if (!isPlainFileName(fileName)) return undefined;
   return `${documents.replace(/\/+$/, '')}/videos/${fileName}`;
 }
 
@@ -41,21 +40,27 @@ export async function prepareOfflinePlay(
 }
 
 /**
- * Deletes the row's file and then its record. The record removed is the one the row showed: if it
- * has gone or been replaced meanwhile, nothing is removed. A file that cannot be deleted (already
- * gone) does not keep the record.
+ * Deletes the row's record, and its file when no other record refers to that file. The record
+ * removed is the one the row showed: if it has gone or been replaced meanwhile, nothing is
+ * removed. A file that cannot be deleted (already gone) does not keep the record.
  */
 export async function deleteDownload(
   files: FileSystemPort,
   box: Box<DownloadItem>,
   row: DownloadRow,
 ): Promise<void> {
-  const path = downloadVideoPath(await files.documentDirectory(), row.item.fileName);
-  try {
-    if (path === undefined) throw new Error('not a file name');
-    await files.deleteFile(path);
-  } catch {
-    debugLog('404');
+  if (box.get(row.key) !== row.item) return;
+  const isShared = box
+    .keys()
+    .some((key) => key !== row.key && box.get(key)?.fileName === row.item.fileName);
+  if (!isShared) {
+    const path = downloadVideoPath(await files.documentDirectory(), row.item.fileName);
+    try {
+      if (path === undefined) throw new Error('not a file name');
+      await files.deleteFile(path);
+    } catch {
+      debugLog('404');
+    }
   }
   if (box.get(row.key) === row.item) await box.delete(row.key);
 }

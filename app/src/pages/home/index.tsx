@@ -17,7 +17,7 @@ export function IndexScreen() {
   const { showLinks } = usePreferenceProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
-  if (isSplashing) return <SplashScreen />;
+  if (isSplashing) return <SplashScreen onOpenDownloads={() => navigation.push('Downloads')} />;
 
   const shortcuts: ShortcutAction[] = [
     {

@@ -1,8 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Episode, Tvshow } from '../../models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
+import { ProgressDialog, progressDialogServices } from '../../reusuable/progress-dialog';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors } from '../../styles/colors';
 import { streamedPositionKey } from '../../watch-positions';
@@ -30,13 +33,13 @@ export function SingleShowPage({
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackbar = useSnackbar();
+  const [download, setDownload] = useState<{ show: Tvshow; episode: Episode } | null>(null);
   const state = useSingleShow(id, services, {
     openPlayer: (url, vtt, episode) => {
       openEpisodePlayer(navigation, { url, vtt, positionKey: streamedPositionKey(episode.id) });
     },
-    // Downloading comes with its own dialog; until then the choice says so.
-    openDownload: () => {
-      snackbar.show('Downloads are not available yet');
+    openDownload: (show, episode) => {
+      if (show) setDownload({ show, episode });
     },
     showNotice: (text, durationMs) => {
       snackbar.show(text, durationMs);
@@ -58,6 +61,14 @@ export function SingleShowPage({
         </View>
       )}
       {state ? <EpisodeDialogs state={state} /> : null}
+      {download ? (
+        <ProgressDialog
+          tvshow={download.show}
+          episode={download.episode}
+          services={progressDialogServices()}
+          onClose={() => setDownload(null)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -11,10 +11,12 @@ import { SplashState, splashTexts, type SplashDependencies } from './splash-stat
 export interface SplashScreenProps {
   /** Replaces the real services (tests). */
   dependencies?: SplashDependencies;
+  /** Opens the downloads page (offered when the service cannot be reached). */
+  onOpenDownloads?: () => void;
 }
 
 /** Shown in place of the root page while the configuration loads and the ad start-up runs. */
-export function SplashScreen({ dependencies }: SplashScreenProps) {
+export function SplashScreen({ dependencies, onOpenDownloads }: SplashScreenProps) {
   const splash = useSplashProvider({ listen: false });
   const [state] = useState(() => new SplashState(dependencies ?? createSplashDependencies(splash)));
   useEffect(() => {
@@ -38,9 +40,16 @@ export function SplashScreen({ dependencies }: SplashScreenProps) {
           <Text variant="bodyLarge" style={{ color: theme.colors.error }}>
             {splashTexts.cannotConnect}
           </Text>
-          <Button mode="contained" icon="refresh" onPress={() => state.retry()}>
-            Retry
-          </Button>
+          <View style={styles.choices}>
+            <Button mode="contained" icon="refresh" onPress={() => state.retry()}>
+              Retry
+            </Button>
+            {state.offersDownloads && onOpenDownloads ? (
+              <Button mode="outlined" icon="download" onPress={onOpenDownloads}>
+                Downloads
+              </Button>
+            ) : null}
+          </View>
         </View>
       ) : null}
       <View style={styles.space} />
@@ -66,5 +75,6 @@ const styles = StyleSheet.create({
   space: { flex: 1 },
   logo: { width: 200, height: 200 },
   failure: { alignItems: 'center', gap: 12, marginTop: 16 },
+  choices: { flexDirection: 'row', gap: 12 },
   actions: { flexDirection: 'column', alignItems: 'flex-end' },
 });

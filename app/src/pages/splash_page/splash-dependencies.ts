@@ -1,5 +1,6 @@
 import { _initalizeAdmob } from '../../admob/ad-startup';
 import { AppOpenAdManager } from '../../admob/app-open-ad-manager';
+import { downloads } from '../../downloads';
 import { ConfigDataSingleton } from '../../models';
 import { links } from '../../platform/links';
 import { packageInfo } from '../../platform/package-info';
@@ -26,5 +27,6 @@ export function createSplashDependencies(splash: SplashProvider): SplashDependen
     doneSplashing: () => splash.doneSplashing(),
     appOpenAdManager: new AppOpenAdManager(),
     webSiteUrl: settings().webSiteUrl,
+    hasDownloads: () => downloads().length > 0,
   };
 }

@@ -11,6 +11,7 @@ function fakeDependencies(options: {
   buildNumber?: string;
   fetch?: () => Promise<ConfigData>;
   packageInfo?: () => Promise<{ buildNumber: string; packageName: string }>;
+  hasDownloads?: boolean;
 }) {
   const calls: string[] = [];
   const hosts: SplashAdHost[] = [];
@@ -38,6 +39,7 @@ function fakeDependencies(options: {
     doneSplashing: () => calls.push('done'),
     appOpenAdManager: new AppOpenAdManager(),
     webSiteUrl: 'https://vexo.test/',
+    hasDownloads: () => options.hasDownloads ?? false,
   };
   return { deps, calls, hosts, stored };
 }
@@ -107,6 +109,26 @@ describe('splash gate', () => {
     await flush();
     expect(calls).toEqual(['toast Cannot Connect To Server', 'ads']);
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'without the service, stored downloads (%p) are offered (%p) until a retry',
+    async (stored, offered) => {
+      const { deps } = fakeDependencies({
+        hasDownloads: stored,
+        fetch: () => Promise.reject(new Error('connect ECONNREFUSED')),
+      });
+      const state = new SplashState(deps);
+      expect(state.offersDownloads).toBe(false);
+      state._checkIntegrity();
+      await flush();
+      expect(state.offersDownloads).toBe(offered);
+      state.retry();
+      expect(state.offersDownloads).toBe(false);
+    },
+  );
 
   it.each([
     ['the platform cannot tell', () => Promise.reject(new Error('no info'))],

@@ -29,6 +29,8 @@ export interface SplashDependencies {
   doneSplashing(): void;
   appOpenAdManager: AppOpenAdManager;
   webSiteUrl: string;
+  /** Whether stored downloads exist (they can be watched without the service). */
+  hasDownloads(): boolean;
 }
 
 /** The Google Play listing of a package. */
@@ -97,6 +99,11 @@ export class SplashState extends ChangeNotifier {
     this.fetching = false;
     this.deps.storeConfig(config);
     void this._initializeApp(config);
+  }
+
+  /** Without the service, stored downloads can still be watched: the screen offers them. */
+  get offersDownloads(): boolean {
+    return this.connectionFailed && this.deps.hasDownloads();
   }
 
   /** The retry button after a failed fetch. */

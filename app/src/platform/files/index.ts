@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { lock } from './lock';
-import type { AppendHandle, FileSystemPort } from './types';
+import type { AppendHandle, FileSystemPort, StreamWriter } from './types';
 
 // The port speaks plain paths; expo-file-system speaks file:// addresses whose segments are
 // percent-encoded.
@@ -23,6 +23,22 @@ async function openAppend(path: string): Promise<AppendHandle> {
   const handle = file.open(FileMode.Append);
   return {
     async append(bytes) {
+      handle.writeBytes(bytes);
+    },
+    async close() {
+      handle.close();
+    },
+  };
+}
+
+async function openWriteStream(path: string, options: { append: boolean }): Promise<StreamWriter> {
+  const file = fileAt(path);
+  if (!options.append || !file.exists) file.write(new Uint8Array(0));
+  const handle = file.open(FileMode.Append);
+  const offset = handle.size ?? 0;
+  return {
+    offset,
+    async write(bytes) {
       handle.writeBytes(bytes);
     },
     async close() {
@@ -59,5 +75,6 @@ export const fileSystem = {
     fileAt(path).delete();
   },
   openAppend,
+  openWriteStream,
   lock: (path) => lock(path, takeLockFile),
 } satisfies FileSystemPort;

@@ -1,5 +1,10 @@
 import { lock } from './lock';
-import { FileLockedError, type AppendHandle, type FileSystemPort } from './types';
+import {
+  FileLockedError,
+  type AppendHandle,
+  type FileSystemPort,
+  type StreamWriter,
+} from './types';
 
 /*
  * The Origin Private File System. Paths live in its namespace: "/documents/…" and "/tmp/…".
@@ -107,15 +112,30 @@ async function deleteFile(path: string): Promise<void> {
   await directory.removeEntry(name);
 }
 
-// Not every browser moves OPFS files, so a move is a copy and a deletion. The store's rewrites
-// survive a stop in between: a leftover source beside its copy is simply deleted at open.
+interface MovableHandle extends FileSystemFileHandle {
+  move?(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+// Chromium moves OPFS files in place (a downloaded video must not pass through memory); other
+// browsers copy and delete. The store's rewrites survive a stop in between: a leftover source
+// beside its copy is simply deleted at open.
 async function rename(from: string, to: string): Promise<void> {
+  const source: MovableHandle = await fileHandle(from);
+  if (typeof source.move === 'function') {
+    const target = await parentOf(to);
+    await target.directory.removeEntry(target.name).catch((error: unknown) => {
+      if (!isMissing(error)) throw error;
+    });
+    await source.move(target.directory, target.name);
+    return;
+  }
   await writeFile(to, await readFile(from));
   await deleteFile(from);
 }
 
 const WORKER_SOURCE = `
 const handles = new Map();
+const positions = new Map();
 let nextHandle = 1;
 async function open(parts) {
   let directory = await navigator.storage.getDirectory();
@@ -132,17 +152,36 @@ function append(handle, bytes) {
   while (done < bytes.length) done += access.write(bytes.subarray(done), { at: end + done });
   access.flush();
 }
+async function openStream(parts, append) {
+  const handle = await open(parts);
+  const access = handles.get(handle);
+  if (!append) access.truncate(0);
+  const size = access.getSize();
+  positions.set(handle, size);
+  return { handle, size };
+}
+function write(handle, bytes) {
+  const access = handles.get(handle);
+  let at = positions.get(handle);
+  let done = 0;
+  while (done < bytes.length) done += access.write(bytes.subarray(done), { at: at + done });
+  positions.set(handle, at + done);
+}
 function close(handle) {
   const access = handles.get(handle);
   handles.delete(handle);
+  positions.delete(handle);
+  access.flush();
   access.close();
 }
 onmessage = async (event) => {
-  const { id, op, parts, handle, bytes } = event.data;
+  const { id, op, parts, handle, bytes, append: keep } = event.data;
   try {
     let result;
     if (op === 'open') result = await open(parts);
     else if (op === 'append') append(handle, bytes);
+    else if (op === 'openStream') result = await openStream(parts, keep);
+    else if (op === 'write') write(handle, bytes);
     else if (op === 'close') close(handle);
     postMessage({ id, ok: true, result });
   } catch (error) {
@@ -154,14 +193,14 @@ onmessage = async (event) => {
 interface WorkerReply {
   id: number;
   ok: boolean;
-  result?: number;
+  result?: unknown;
   name?: string;
   message?: string;
 }
 
 let worker: Worker | undefined;
 let nextRequest = 1;
-const waiting = new Map<number, { resolve(result?: number): void; reject(error: Error): void }>();
+const waiting = new Map<number, { resolve(result?: unknown): void; reject(error: Error): void }>();
 
 function appendWorker(): Worker {
   if (!worker) {
@@ -183,12 +222,74 @@ function appendWorker(): Worker {
   return worker;
 }
 
-function ask(message: { op: string; parts?: string[]; handle?: number; bytes?: Uint8Array }) {
-  return new Promise<number | undefined>((resolve, reject) => {
+interface WorkerRequest {
+  op: string;
+  parts?: string[];
+  handle?: unknown;
+  bytes?: Uint8Array;
+  append?: boolean;
+}
+
+function ask(message: WorkerRequest, transfer: Transferable[] = []) {
+  return new Promise<unknown>((resolve, reject) => {
     const id = nextRequest++;
     waiting.set(id, { resolve, reject });
-    appendWorker().postMessage({ id, ...message });
+    appendWorker().postMessage({ id, ...message }, transfer);
   });
+}
+
+/** Writes go to the worker in batches of this size, handed over without a copy. */
+const STREAM_BATCH = 1 << 20;
+const MAX_IN_FLIGHT = 4;
+
+async function openWriteStream(path: string, options: { append: boolean }): Promise<StreamWriter> {
+  const parts = segments(path);
+  await fileHandle(path, true);
+  const { handle, size } = (await ask({ op: 'openStream', parts, append: options.append })) as {
+    handle: number;
+    size: number;
+  };
+  let batch = new Uint8Array(STREAM_BATCH);
+  let filled = 0;
+  // A few batches are in the worker's hands at once, so the network and the disk overlap.
+  const inFlight: Promise<unknown>[] = [];
+  let failure: unknown;
+  const flush = async () => {
+    if (filled > 0) {
+      const bytes = batch.subarray(0, filled);
+      batch = new Uint8Array(STREAM_BATCH);
+      filled = 0;
+      const written = ask({ op: 'write', handle, bytes }, [bytes.buffer]);
+      written.catch((error: unknown) => (failure ??= error));
+      inFlight.push(written);
+    }
+    while (inFlight.length > MAX_IN_FLIGHT) await inFlight.shift()?.catch(() => undefined);
+    if (failure !== undefined) throw failure;
+  };
+  let closed = false;
+  return {
+    offset: size,
+    async write(bytes) {
+      let done = 0;
+      while (done < bytes.length) {
+        const taken = Math.min(bytes.length - done, STREAM_BATCH - filled);
+        batch.set(bytes.subarray(done, done + taken), filled);
+        filled += taken;
+        done += taken;
+        if (filled === STREAM_BATCH) await flush();
+      }
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      try {
+        await flush();
+        await Promise.all(inFlight);
+      } finally {
+        await ask({ op: 'close', handle });
+      }
+    },
+  };
 }
 
 async function openAppend(path: string): Promise<AppendHandle> {
@@ -259,5 +360,6 @@ export const fileSystem = {
   rename,
   deleteFile,
   openAppend,
+  openWriteStream,
   lock: (path) => lock(path, takeLockFile),
 } satisfies FileSystemPort;

@@ -21,6 +21,11 @@ export interface FileSystemPort {
   /** Opens a file for appending at its end, creating it when missing. */
   openAppend(path: string): Promise<AppendHandle>;
   /**
+   * Opens a file for a long run of writes (a download): emptied first, or kept and written after
+   * its end with `append`. Writes may be buffered; they are all in the file once `close` resolves.
+   */
+  openWriteStream(path: string, options: { append: boolean }): Promise<StreamWriter>;
+  /**
    * Creates the lock file `path` and holds it until released. Fails with `FileLockedError` while
    * another holder (in this process, or in another one where the platform can tell) has it.
    */
@@ -30,6 +35,13 @@ export interface FileSystemPort {
 export interface AppendHandle {
   /** Appends the bytes; resolves once they are all handed to the system, in call order. */
   append(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StreamWriter {
+  /** The file's size when it was opened: where the writes start. */
+  readonly offset: number;
+  write(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 

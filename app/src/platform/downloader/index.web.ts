@@ -1,0 +1,46 @@
+import { debugLog } from '../../utils/debug-log';
+import { fileSystem } from '../files';
+import { stagingPath, type DownloaderPort, type DownloadTask } from './types';
+import { runTransfer, type TransferFiles, type TransferOptions } from './web-transfer';
+
+const defaults: TransferOptions = {
+  fetch: (input, init) => fetch(input, init),
+  retryDelayMs: (attempt) => Math.min(1000 * 2 ** (attempt - 1), 15_000),
+  progressIntervalMs: 200,
+};
+
+/**
+ * The browser's downloader: one fetch per task, streamed into the Origin Private File System. A
+ * page that goes away takes its transfers with it, so an earlier run never leaves a task behind.
+ */
+export function createWebDownloader(
+  files: TransferFiles,
+  options: Partial<TransferOptions> = {},
+): DownloaderPort {
+  const settings = { ...defaults, ...options };
+  const running = new Map<string, AbortController>();
+  return {
+    start(request, handlers): DownloadTask {
+      const controller = new AbortController();
+      running.set(request.id, controller);
+      const done = runTransfer(files, request, handlers, controller.signal, settings)
+        .catch((error: unknown) => {
+          debugLog(`Download ${request.id} failed: ${String(error)}`);
+          return 'failed' as const;
+        })
+        .finally(() => running.delete(request.id));
+      return { id: request.id, done };
+    },
+    async cancel(id) {
+      running.get(id)?.abort();
+    },
+    existingDownloads: async () => [],
+    async settleOrphan(request) {
+      const staging = stagingPath(request);
+      if (await files.exists(staging)) await files.deleteFile(staging);
+      return 'failed';
+    },
+  };
+}
+
+export const downloader = createWebDownloader(fileSystem) satisfies DownloaderPort;

@@ -1,0 +1,2 @@
+export { ProgressDialog, type ProgressDialogProps } from './progress-dialog';
+export { progressDialogServices } from './services';
