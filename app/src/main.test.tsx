@@ -72,7 +72,13 @@ describe('root', () => {
     const prefbox = { get: () => undefined, put: () => Promise.resolve() } as unknown as Box;
     const ready: StartupOutcome = {
       kind: 'ready',
-      stores: { enc_videobox: prefbox, prefbox, likebox: prefbox, watch_positions: prefbox },
+      stores: {
+        enc_videobox: prefbox,
+        prefbox,
+        likebox: prefbox,
+        watch_positions: prefbox,
+        pending_downloads: prefbox,
+      },
     };
 
     function services(takeOver: RootServices['takeOver']) {
