@@ -17,10 +17,12 @@ import {
   type CatalogueStore,
   type CatalogueWriter,
 } from '../catalogue/store.js';
-import { textKey } from '../text-key.js';
 import { openDatabase, openDatabaseReadOnly, type SqliteDatabase } from './database.js';
 import {
+  bannerValues,
+  episodeValues,
   SHOW_COLUMNS,
+  showValues,
   toBanner,
   toEpisode,
   toShow,
@@ -257,27 +259,7 @@ export class SqliteStore implements CatalogueStore {
 
   putShow(show: ShowInput): Promise<ShowRecord> {
     return this.attempt(() => {
-      const params = {
-        id: show.id ?? null,
-        category: show.category,
-        title: show.title,
-        title_key: textKey(show.title),
-        tmdb_id: show.tmdbId,
-        genres: show.genres,
-        poster: show.poster,
-        backdrop:
-          show.backdrop === null || show.backdrop === undefined
-            ? null
-            : JSON.stringify(show.backdrop),
-        trailer: show.trailer,
-        released_date: show.releasedDate,
-        votes: show.votes,
-        views: show.views,
-        overview: show.overview,
-        featured: show.featured,
-        likes: show.likes,
-        ts: show.ts,
-      };
+      const params = showValues(show);
       const row = this.sql(
         `INSERT INTO shows (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
            trailer, released_date, votes, views, overview, featured, likes, ts)
@@ -306,16 +288,7 @@ export class SqliteStore implements CatalogueStore {
            premium = excluded.premium, web_video = excluded.web_video, web_vtt = excluded.web_vtt,
            encvtt = excluded.encvtt
          RETURNING id`,
-      ).get({
-        id: episode.id ?? null,
-        series_id: episode.seriesId,
-        position: episode.position,
-        episode_num: episode.episodeNum,
-        premium: episode.premium,
-        web_video: episode.webVideo,
-        web_vtt: episode.webVtt,
-        encvtt: episode.encvtt,
-      }) as { id: number };
+      ).get(episodeValues(episode)) as { id: number };
       this.sql(
         `UPDATE shows SET
            episode_count = (SELECT count(*) FROM episodes WHERE series_id = :show),
@@ -346,14 +319,7 @@ export class SqliteStore implements CatalogueStore {
          ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id, title = excluded.title,
            url = excluded.url, redirect = excluded.redirect, position = excluded.position
          RETURNING *`,
-      ).get({
-        id: banner.id ?? null,
-        series_id: banner.seriesId,
-        title: banner.title,
-        url: banner.url,
-        redirect: banner.redirect,
-        position: banner.position,
-      }) as BannerRow;
+      ).get(bannerValues(banner)) as BannerRow;
       this.localWrites++;
       return toBanner(row);
     });
