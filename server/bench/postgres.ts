@@ -1,6 +1,5 @@
-// The benchmark's PostgreSQL side and its like requests: the generated SQLite catalogue is copied
+// The benchmark's PostgreSQL side: the generated SQLite catalogue is copied
 // into a throwaway cluster with the operator's copy command, and a service started on it.
-import type { RequestShape } from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,28 +13,6 @@ export const LIKE_BENCH_SETTINGS = {
   VEXO_LIKE_BURST: '1000',
 };
 
-/** Like presses on shows spread over the catalogue, each from a client address of its own. */
-export function likeRequests(showCount: number): {
-  path: () => string;
-  shape: (request: RequestShape) => RequestShape;
-} {
-  let next = 0;
-  const body = JSON.stringify({ likes: 1_000_000_000 });
-  return {
-    path: () => `/api/series/${String(1 + ((++next * 104_729) % showCount))}`,
-    shape: (request) => ({
-      ...request,
-      method: 'PUT',
-      body,
-      headers: {
-        ...request.headers,
-        'content-type': 'application/json',
-        'x-forwarded-for': `10.${String((next >> 16) & 255)}.${String((next >> 8) & 255)}.${String(next & 255)}`,
-      },
-    }),
-  };
-}
-
 type StartService = (
   dataDir: string,
   env?: Record<string, string>,
@@ -45,7 +22,7 @@ type StartService = (
 export async function startPostgresService(
   sqliteDataDir: string,
   startService: StartService,
-): Promise<{ url: string; stop(): Promise<void> }> {
+): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const cluster = await startPgCluster();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexo-bench-pg-'));
   let child: ChildProcess | undefined;
@@ -65,7 +42,7 @@ export async function startPostgresService(
     if (code !== 0) throw new Error('copy-sqlite failed');
     const service = await startService(dataDir, { VEXO_DATABASE_URL: url, ...LIKE_BENCH_SETTINGS });
     child = service.child;
-    return { url: service.url, stop };
+    return { url: service.url, pid: child.pid ?? 0, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -52,12 +52,11 @@ function corsOrigin(origins: string[]): boolean | string[] {
   return origins;
 }
 
-/** Builds the HTTP application over a store: the API, credits, media and the web app. */
-export async function buildApp(
-  settings: Settings,
-  store: CatalogueStore,
-  logger: boolean,
-): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
+/**
+ * The HTTP layer every answer passes through, before any route: time-outs, the per-address
+ * connection cap, trusted proxies, the error shape, CORS and the no-sniff header.
+ */
+export async function createHttpApp(settings: Settings, logger: boolean): Promise<FastifyInstance> {
   const isProxy = proxyMatcher(settings.trustedProxies);
   const hasApiToken = bearerCheck(settings.apiToken);
   const app = Fastify({
@@ -99,7 +98,16 @@ export async function buildApp(
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Retry-After'],
     maxAge: 600,
   });
+  return app;
+}
 
+/** Builds the HTTP application over a store: the API, credits, media and the web app. */
+export async function buildApp(
+  settings: Settings,
+  store: CatalogueStore,
+  logger: boolean,
+): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
+  const app = await createHttpApp(settings, logger);
   let listeningAddress = formatAddress(settings.host, settings.port);
   const catalogue = new Catalogue(store, {
     homeListSize: settings.homeListSize,

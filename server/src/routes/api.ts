@@ -19,18 +19,25 @@ export function refuseWithoutToken(reply: FastifyReply): FastifyReply {
   return sendError(reply, 401, 'A valid access token is required.');
 }
 
+/**
+ * The bearer-token check of a plugin's routes. It runs before routing decisions are visible:
+ * unknown paths answer 401 too until the caller has shown the token, so nothing about the API is
+ * revealed.
+ */
+export function requireApiToken(app: FastifyInstance, token: string): void {
+  const hasToken = bearerCheck(token);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (hasToken(request.headers.authorization)) done();
+    else void refuseWithoutToken(reply);
+  });
+}
+
 /** The catalogue calls, under /api/, every one behind the bearer token. */
 export function apiRoutes(context: RouteContext) {
   const { catalogue, settings, likeLimiter } = context;
 
   return function register(app: FastifyInstance): void {
-    // Runs before routing decisions are visible: unknown paths answer 401 too until the caller
-    // has shown the token, so nothing about the API is revealed.
-    const hasToken = bearerCheck(settings.apiToken);
-    app.addHook('onRequest', (request, reply, done) => {
-      if (hasToken(request.headers.authorization)) done();
-      else void refuseWithoutToken(reply);
-    });
+    requireApiToken(app, settings.apiToken);
     // Bodies are JSON only: anything else is refused as a media type, not read as a show.
     app.removeContentTypeParser(['text/plain']);
 
