@@ -81,10 +81,10 @@ async function listenHooks(bodies: Map<string, Buffer>): Promise<string> {
     dist('settings.js')
   )) as typeof import('../src/settings.js');
   const settings = loadSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1' });
-  const app = await createHttpApp(settings, false);
+  const app = createHttpApp(settings, false);
   await app.register(
     (api, _options, done) => {
-      requireApiToken(api, settings.apiToken);
+      requireApiToken(api, settings);
       addRoutes(api, bodies, '/api');
       done();
     },

@@ -1,11 +1,10 @@
-import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { Addresses } from './catalogue/addresses.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { recoverMedia } from './catalogue/media-staging.js';
 import type { CatalogueStore } from './catalogue/store.js';
 import { openStore } from './db/open-store.js';
 import { seedDemo } from './demo/seed.js';
+import { installAnswerHeaders } from './routes/answer-headers.js';
 import { apiRoutes, refuseWithoutToken } from './routes/api.js';
 import { bearerCheck } from './routes/auth.js';
 import { publicBaseFor } from './routes/base-address.js';
@@ -47,16 +46,11 @@ function formatAddress(host: string, port: number): string {
   return `http://${shown}:${String(port)}/`;
 }
 
-function corsOrigin(origins: string[]): boolean | string[] {
-  if (origins.includes('*')) return true;
-  return origins;
-}
-
 /**
  * The HTTP layer every answer passes through, before any route: time-outs, the per-address
- * connection cap, trusted proxies, the error shape, CORS and the no-sniff header.
+ * connection cap, trusted proxies, the error shape and the headers every answer carries.
  */
-export async function createHttpApp(settings: Settings, logger: boolean): Promise<FastifyInstance> {
+export function createHttpApp(settings: Settings, logger: boolean): FastifyInstance {
   const isProxy = proxyMatcher(settings.trustedProxies);
   const hasApiToken = bearerCheck(settings.apiToken);
   const app = Fastify({
@@ -85,19 +79,7 @@ export async function createHttpApp(settings: Settings, logger: boolean): Promis
   });
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, isProxy);
   installErrorHandler(app, settings.bodyLimit);
-  // Answers are never to be read as another type than the one they declare.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done();
-  });
-
-  await app.register(fastifyCors, {
-    origin: corsOrigin(settings.webOrigins),
-    methods: ['GET', 'HEAD', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
-    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Retry-After'],
-    maxAge: 600,
-  });
+  installAnswerHeaders(app, settings.webOrigins);
   return app;
 }
 
@@ -107,19 +89,19 @@ export async function buildApp(
   store: CatalogueStore,
   logger: boolean,
 ): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
-  const app = await createHttpApp(settings, logger);
+  const app = createHttpApp(settings, logger);
   let listeningAddress = formatAddress(settings.host, settings.port);
   const catalogue = new Catalogue(store, {
     homeListSize: settings.homeListSize,
     randomRotationMs: settings.randomRotationMinutes * 60_000,
     searchLimit: settings.searchLimit,
+    answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
   });
   const context: RouteContext = {
     settings,
     catalogue,
     likeLimiter: store.likeLimiter(settings.likeBurst, settings.likesPerMinute),
-    addressesFor: (request) =>
-      new Addresses(publicBaseFor(request, settings.publicBaseUrl, listeningAddress)),
+    baseFor: (request) => publicBaseFor(request, settings.publicBaseUrl, listeningAddress),
   };
 
   registerHealth(app, store);

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,6 +50,10 @@ export interface Settings {
   logLevel: string;
   /** How long a write waits for another process's write (the operator CLI) before a 503. */
   busyWaitMs: number;
+  /** Memory each process keeps for serialised answers, in MB (0: none kept). */
+  answerCacheMb: number;
+  /** Processes serving on the one address ("auto": one per core). */
+  workers: number;
 }
 
 export const DEMO_API_TOKEN = 'vexodemoaccessky';
@@ -108,6 +113,15 @@ function cipherText(env: Env, name: string, fallback: string): string {
     throw new SettingsError(`${name} must be exactly 16 bytes of UTF-8 text`);
   }
   return value;
+}
+
+function workerCount(env: Env): number {
+  const raw = (env.VEXO_WORKERS ?? '').trim().toLowerCase();
+  if (raw === 'auto') return availableParallelism();
+  if (raw !== '' && !/^\d+$/.test(raw)) {
+    throw new SettingsError('VEXO_WORKERS must be a whole number of processes, or auto');
+  }
+  return integer(env, 'VEXO_WORKERS', 1, 1, 1024);
 }
 
 /** Where relative paths start: the directory npm was run from (npm runs scripts elsewhere). */
@@ -194,6 +208,8 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: integer(env, 'VEXO_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
     logLevel: text(env, 'VEXO_LOG_LEVEL', 'warn'),
     busyWaitMs: integer(env, 'VEXO_BUSY_WAIT_MS', 3000, 0, 600_000),
+    answerCacheMb: integer(env, 'VEXO_ANSWER_CACHE_MB', 64, 0, 1_000_000),
+    workers: workerCount(env),
   };
 }
 

@@ -86,15 +86,18 @@ describe('two instances on one PostgreSQL database', () => {
     assert.deepEqual(ids((await home(one)).body), ids((await home(embedded)).body));
   });
 
-  test('a like through one instance is read through the other', async () => {
-    const before = (await two.json<{ likes: number }>('/api/series/3')).body.likes;
+  test('a like through one instance is read through the other within a second', async () => {
+    const likesOf = async (server: TestServer) =>
+      (await server.json<{ likes: number }>('/api/series/3')).body.likes;
+    const before = await likesOf(two);
     const response = await one.request('/api/series/3', {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ likes: before + 1 }),
     });
     assert.equal(response.status, 200);
-    assert.equal((await two.json<{ likes: number }>('/api/series/3')).body.likes, before + 1);
+    assert.equal(((await response.json()) as { likes: number }).likes, before + 1);
+    await within1s(async () => (await likesOf(two)) === before + 1);
   });
 
   test('a CLI change is seen by both instances within a second', async () => {

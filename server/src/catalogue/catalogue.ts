@@ -1,5 +1,12 @@
-import { randomUUID } from 'node:crypto';
 import { Addresses } from './addresses.js';
+import {
+  ADDRESSES_PLACE,
+  Answer,
+  AnswerCache,
+  LIKES_PLACE,
+  type LikeCount,
+} from './answer-cache.js';
+import { changesOf, type CatalogueChanges } from './changes.js';
 import { ADDRESS_KEYS, CONFIG_KEYS } from './config.js';
 import { FILM_SEASON, type CreditsBody, type ShowRecord } from './records.js';
 import type { CatalogueStore } from './store.js';
@@ -12,30 +19,53 @@ export interface CatalogueOptions {
   /** How long one random pick lasts; 0 keeps one order for good. */
   randomRotationMs: number;
   searchLimit: number;
+  /** Memory for serialised answers, in bytes (a quarter of it for searches). */
+  answerCacheBytes: number;
   now?: () => number;
 }
 
 export type CreditsKind = 'movie' | 'tv';
 
-const SEARCH_CACHE_SIZE = 500;
-const HOME_BASES_KEPT = 8;
-// Stands for the public base address in the cached home answer; no stored text can hold it.
-const BASE_STAND_IN = `vexo-base-${randomUUID()}/`;
+// Answers are kept for a few public bases (the deployment's own names); for any further host the
+// kept bytes are rewritten at each request, so that made-up Host headers cannot crowd out the
+// real ones, nor make the service read the database again.
+const BASES_KEPT = 8;
+const NO_SERIES = Buffer.from(JSON.stringify({ series: [] }));
 
 const CATEGORY_OF_KIND: Record<CreditsKind, string> = { movie: 'teleflim', tv: 'tvshow' };
 
-/** The rules behind the answers: what each call returns, in which order, and the like rule. */
+const likeCount = (show: ShowRecord): LikeCount => ({ id: show.id, likes: show.likes });
+const wire = (show: ShowRecord) => wireShow(show, ADDRESSES_PLACE, LIKES_PLACE);
+
+/**
+ * The rules behind the answers: what each call returns, in which order, and the like rule.
+ *
+ * Answers are kept serialised until the catalogue's content changes (anywhere: the marks say so
+ * before every answer); a like only rewrites its show's count in the answers that hold it. A
+ * missing answer is built once however many requests ask for it meanwhile.
+ */
 export class Catalogue {
-  private homeCache: { key: string; parts: string[]; bodies: Map<string, Buffer> } | undefined;
-  // Recent searches, dropped as a whole whenever the catalogue changes.
-  private searchCache = { mark: '', results: new Map<string, ShowRecord[]>() };
+  private readonly answers: AnswerCache;
+  private readonly searches: AnswerCache;
+  private builds = new Map<string, Promise<Answer | undefined>>();
+  private bases = new Set<string>();
+  private contentMark: string | undefined;
+  private likesMark: string | undefined;
+  private likesFollowed: Promise<void> | undefined;
+  // Likes seen while answers were being built: an answer read before such a like is not kept.
+  private likeEvents = 0;
+  private readonly likedDuringBuilds = new Map<number, number>();
   private readonly now: () => number;
 
   constructor(
     readonly store: CatalogueStore,
     private readonly options: CatalogueOptions,
+    private readonly changes: CatalogueChanges = changesOf(store),
   ) {
     this.now = options.now ?? Date.now;
+    const searchBytes = Math.floor(options.answerCacheBytes / 4);
+    this.answers = new AnswerCache(options.answerCacheBytes - searchBytes);
+    this.searches = new AnswerCache(searchBytes);
   }
 
   async config(addresses: Addresses): Promise<Record<string, unknown>> {
@@ -54,30 +84,19 @@ export class Catalogue {
     return answer;
   }
 
-  /**
-   * The home answer as JSON bytes. The lists are read and serialised once until the catalogue
-   * changes or the random pick rotates, with a stand-in for the public base address that each
-   * request's own base replaces: a new host costs a join, never a rebuild.
-   */
-  async homeJson(addresses: Addresses): Promise<Buffer> {
+  /** The home answer as JSON bytes, for the public base given. */
+  async homeJson(base: string): Promise<Buffer> {
     const slot =
       this.options.randomRotationMs > 0
         ? Math.floor(this.now() / this.options.randomRotationMs)
         : 0;
-    const key = `${await this.store.changeMark()}|${String(slot)}`;
-    if (this.homeCache?.key !== key) this.homeCache = { key, ...(await this.buildHome(slot)) };
-    const { parts, bodies } = this.homeCache;
-    const base = addresses.publicBase;
-    let body = bodies.get(base);
-    if (!body) {
-      body = Buffer.from(parts.join(JSON.stringify(base).slice(1, -1)));
-      // A few bases are kept (the deployment's own names); any further host is joined anew.
-      if (bodies.size < HOME_BASES_KEPT) bodies.set(base, body);
-    }
-    return body;
+    const answer = await this.cached(this.answers, `h|${String(slot)}`, base, () =>
+      this.buildHome(slot, base),
+    );
+    return (answer as Answer).bytes;
   }
 
-  private async buildHome(slot: number) {
+  private async buildHome(slot: number, base: string): Promise<Answer> {
     const size = this.options.homeListSize;
     const [teleflims, featured, random, banners] = await Promise.all([
       this.store.latestShows('teleflim', size),
@@ -85,64 +104,67 @@ export class Catalogue {
       this.store.randomShows(randomSeed(slot), size),
       this.store.listBanners(),
     ]);
-    const stand = new Addresses(BASE_STAND_IN);
-    const text = JSON.stringify({
-      teleflims: teleflims.map((show) => wireShow(show, stand)),
-      featured: featured.map((show) => wireShow(show, stand)),
-      random: random.map((show) => wireShow(show, stand)),
-      banners: banners.map((banner) => wireBanner(banner, stand)),
+    return Answer.of(
+      {
+        teleflims: teleflims.map(wire),
+        featured: featured.map(wire),
+        random: random.map(wire),
+        banners: banners.map((banner) => wireBanner(banner, ADDRESSES_PLACE)),
+      },
+      base,
+      [...teleflims, ...featured, ...random].map(likeCount),
+    );
+  }
+
+  /** The show as JSON bytes, or undefined for an unknown show. */
+  async showJson(id: number, base: string): Promise<Buffer | undefined> {
+    const answer = await this.cached(this.answers, `s|${String(id)}`, base, async () => {
+      const show = await this.store.getShow(id);
+      return show && Answer.of(wire(show), base, [likeCount(show)]);
     });
-    return { parts: text.split(BASE_STAND_IN), bodies: new Map<string, Buffer>() };
+    return answer?.bytes;
   }
 
-  async show(id: number, addresses: Addresses): Promise<Record<string, unknown> | undefined> {
-    const show = await this.store.getShow(id);
-    return show && wireShow(show, addresses);
+  /** The show's episodes in their order as JSON bytes, or undefined for an unknown show. */
+  async episodesJson(showId: number): Promise<Buffer | undefined> {
+    const answer = await this.cached(this.answers, `e|${String(showId)}`, '', async () => {
+      const [show, episodes] = await Promise.all([
+        this.store.getShow(showId),
+        this.store.listEpisodes(showId),
+      ]);
+      return show && Answer.of({ episodes: episodes.map(wireEpisode) }, '');
+    });
+    return answer?.bytes;
   }
 
-  /** The show's episodes in their order, or undefined for an unknown show. */
-  async episodes(showId: number): Promise<Record<string, unknown>[] | undefined> {
-    const [show, episodes] = await Promise.all([
-      this.store.getShow(showId),
-      this.store.listEpisodes(showId),
-    ]);
-    return show && episodes.map(wireEpisode);
+  async episodeJson(id: number): Promise<Buffer | undefined> {
+    const answer = await this.cached(this.answers, `E|${String(id)}`, '', async () => {
+      const episode = await this.store.getEpisode(id);
+      return episode && Answer.of(wireEpisode(episode), '');
+    });
+    return answer?.bytes;
   }
 
-  async episode(id: number): Promise<Record<string, unknown> | undefined> {
-    const episode = await this.store.getEpisode(id);
-    return episode && wireEpisode(episode);
-  }
-
-  async search(text: string, addresses: Addresses): Promise<Record<string, unknown>[]> {
+  /** The shows found for a search text as JSON bytes. */
+  async searchJson(text: string, base: string): Promise<Buffer> {
     const key = textKey(text);
-    if (key === '') return [];
-    const mark = await this.store.changeMark();
-    if (this.searchCache.mark !== mark) this.searchCache = { mark, results: new Map() };
-    const results = this.searchCache.results;
-    let shows = results.get(key);
-    if (shows) {
-      results.delete(key);
-    } else {
-      shows = await this.store.searchShows(key, this.options.searchLimit);
-      if (results.size >= SEARCH_CACHE_SIZE) results.delete(results.keys().next().value ?? '');
-    }
-    results.set(key, shows);
-    return shows.map((show) => wireShow(show, addresses));
+    if (key === '') return NO_SERIES;
+    const answer = await this.cached(this.searches, key, base, async () => {
+      const shows = await this.store.searchShows(key, this.options.searchLimit);
+      return Answer.of({ series: shows.map(wire) }, base, shows.map(likeCount));
+    });
+    return (answer as Answer).bytes;
   }
 
   /**
    * The like button: the stored count moves one step towards the count the app sent, never below
    * 0; nothing else of the show changes. The updated show, or undefined for an unknown show.
    */
-  async like(
-    id: number,
-    target: number,
-    addresses: Addresses,
-  ): Promise<Record<string, unknown> | undefined> {
+  async like(id: number, target: number, base: string): Promise<Buffer | undefined> {
     const likes = await this.store.stepLikes(id, target);
     if (likes === undefined) return undefined;
-    return this.show(id, addresses);
+    this.noteLike(id, likes);
+    return this.showJson(id, base);
   }
 
   async credits(
@@ -156,6 +178,102 @@ export class Catalogue {
       kind === 'movie' ? FILM_SEASON : season,
     );
     return stored && { id: Number(tmdbId), cast: stored.cast, crew: stored.crew };
+  }
+
+  /**
+   * The kept answer, or the one `build` makes (once for all who ask meanwhile), kept unless the
+   * catalogue changed while it was built.
+   */
+  private async cached(
+    cache: AnswerCache,
+    key: string,
+    base: string,
+    build: () => Promise<Answer | undefined>,
+  ): Promise<Answer | undefined> {
+    await this.follow();
+    const kept = cache.get(key, base, this.keepsBase);
+    if (kept !== undefined) return kept;
+    const builds = this.builds;
+    let pending = builds.get(key);
+    if (pending === undefined) {
+      const likesBefore = this.likeEvents;
+      pending = build().then(
+        (answer) => {
+          builds.delete(key);
+          if (answer && builds === this.builds && !this.likedSince(answer, likesBefore)) {
+            cache.set(key, answer);
+          }
+          if (this.builds.size === 0) this.likedDuringBuilds.clear();
+          return answer;
+        },
+        (error: unknown) => {
+          builds.delete(key);
+          throw error;
+        },
+      );
+      builds.set(key, pending);
+    }
+    // Built for the first to ask: the others may have come in on another base.
+    return (await pending)?.forBase(base);
+  }
+
+  private readonly keepsBase = (base: string): boolean => {
+    if (this.bases.has(base)) return true;
+    if (this.bases.size >= BASES_KEPT) return false;
+    this.bases.add(base);
+    return true;
+  };
+
+  /** Brings the kept answers up to date with the store's marks. */
+  private async follow(): Promise<void> {
+    const content = await this.changes.contentMark();
+    const likes = await this.changes.likesMark();
+    if (content !== this.contentMark) {
+      this.contentMark = content;
+      this.likesMark = likes;
+      this.startAgain();
+    } else if (likes !== this.likesMark) {
+      // One look at what moved, for every request that noticed meanwhile.
+      this.likesFollowed ??= this.followLikes().finally(() => (this.likesFollowed = undefined));
+      await this.likesFollowed;
+    }
+  }
+
+  private async followLikes(): Promise<void> {
+    const since = this.likesMark ?? '';
+    const moved = await this.changes.likesSince(since);
+    if (this.likesMark !== since) return;
+    if (moved === undefined) {
+      this.likesMark = await this.changes.likesMark();
+      this.startAgain();
+      return;
+    }
+    this.likesMark = moved.mark;
+    for (const [id, likes] of moved.likes) this.noteLike(id, likes);
+  }
+
+  private noteLike(id: number, likes: number): void {
+    this.likeEvents++;
+    if (this.builds.size > 0) this.likedDuringBuilds.set(id, this.likeEvents);
+    this.answers.setLikes(id, likes);
+    this.searches.setLikes(id, likes);
+  }
+
+  private likedSince(answer: Answer, likeEvents: number): boolean {
+    if (this.likedDuringBuilds.size === 0) return false;
+    for (const id of answer.showIds()) {
+      if ((this.likedDuringBuilds.get(id) ?? 0) > likeEvents) return true;
+    }
+    return false;
+  }
+
+  /** Drops every kept answer; answers being built for the old content are not kept. */
+  private startAgain(): void {
+    this.answers.clear();
+    this.searches.clear();
+    this.builds = new Map();
+    this.bases = new Set();
+    this.likedDuringBuilds.clear();
   }
 }
 

@@ -1,8 +1,15 @@
 import type { Addresses } from './addresses.js';
 import type { BannerRecord, EpisodeRecord, ShowRecord } from './records.js';
 
-/** A show as the app decodes it: every key, in the app's order, absent values as null. */
-export function wireShow(show: ShowRecord, addresses: Addresses): Record<string, unknown> {
+/**
+ * A show as the app decodes it: every key, in the app's order, absent values as null. `likes`
+ * stands in for the stored count where an answer keeps the count's place open.
+ */
+export function wireShow(
+  show: ShowRecord,
+  addresses: Addresses,
+  likes: number = show.likes,
+): Record<string, unknown> {
   return {
     id: show.id,
     category: show.category,
@@ -20,7 +27,7 @@ export function wireShow(show: ShowRecord, addresses: Addresses): Record<string,
     featured: show.featured,
     latest_episode: show.latestEpisode,
     ts: show.ts,
-    likes: show.likes,
+    likes,
   };
 }
 

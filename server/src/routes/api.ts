@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Addresses } from '../catalogue/addresses.js';
+import type { Settings } from '../settings.js';
 import { bearerCheck } from './auth.js';
+import { proxyMatcher } from './connections.js';
 import type { RouteContext } from './context.js';
 import { sendError } from './errors.js';
 import { parseId } from './params.js';
-import { answerSchemas } from './schemas.js';
+import { configSchema } from './schemas.js';
 
 const MAX_SEARCH_LENGTH = 200;
 
@@ -11,6 +14,14 @@ type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 function json(reply: FastifyReply, body: unknown): FastifyReply {
   return reply.header('cache-control', 'no-store').send(body);
+}
+
+/** Sends an answer serialised beforehand. */
+function jsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply
+    .header('cache-control', 'no-store')
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(bytes);
 }
 
 /** The answer to an /api/ request without the token: the same for every address. */
@@ -24,10 +35,13 @@ export function refuseWithoutToken(reply: FastifyReply): FastifyReply {
  * unknown paths answer 401 too until the caller has shown the token, so nothing about the API is
  * revealed.
  */
-export function requireApiToken(app: FastifyInstance, token: string): void {
-  const hasToken = bearerCheck(token);
+export function requireApiToken(app: FastifyInstance, settings: Settings): void {
+  const hasToken = bearerCheck(settings.apiToken);
+  const isProxy = proxyMatcher(settings.trustedProxies);
   app.addHook('onRequest', (request, reply, done) => {
-    if (hasToken(request.headers.authorization)) done();
+    const socket = request.raw.socket;
+    const own = isProxy(socket.remoteAddress ?? '') ? undefined : socket;
+    if (hasToken(request.headers.authorization, own)) done();
     else void refuseWithoutToken(reply);
   });
 }
@@ -37,7 +51,7 @@ export function apiRoutes(context: RouteContext) {
   const { catalogue, settings, likeLimiter } = context;
 
   return function register(app: FastifyInstance): void {
-    requireApiToken(app, settings.apiToken);
+    requireApiToken(app, settings);
     // Bodies are JSON only: anything else is refused as a media type, not read as a show.
     app.removeContentTypeParser(['text/plain']);
 
@@ -57,20 +71,16 @@ export function apiRoutes(context: RouteContext) {
       return id;
     };
 
-    app.get('/others/init', { schema: answerSchemas.init }, async (request, reply) =>
-      json(reply, await catalogue.config(context.addressesFor(request))),
+    app.get('/others/init', { schema: configSchema }, async (request, reply) =>
+      json(reply, await catalogue.config(new Addresses(context.baseFor(request)))),
     );
 
     app.get('/others/home', async (request, reply) =>
-      json(
-        reply.type('application/json; charset=utf-8'),
-        await catalogue.homeJson(context.addressesFor(request)),
-      ),
+      jsonBytes(reply, await catalogue.homeJson(context.baseFor(request))),
     );
 
     app.get(
       '/series/search',
-      { schema: answerSchemas.search },
       async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply) => {
         const q = request.query.q;
         if (typeof q !== 'string') {
@@ -83,49 +93,41 @@ export function apiRoutes(context: RouteContext) {
             `The search text is longer than ${String(MAX_SEARCH_LENGTH)} characters.`,
           );
         }
-        return json(reply, { series: await catalogue.search(q, context.addressesFor(request)) });
+        return jsonBytes(reply, await catalogue.searchJson(q, context.baseFor(request)));
       },
     );
 
-    app.get('/series/:id', { schema: answerSchemas.show }, async (request: IdRequest, reply) => {
+    app.get('/series/:id', async (request: IdRequest, reply) => {
       const id = idOf(request, reply, 'show');
       if (id === undefined) return reply;
-      const show = await catalogue.show(id, context.addressesFor(request));
+      const show = await catalogue.showJson(id, context.baseFor(request));
       return show
-        ? json(reply, show)
+        ? jsonBytes(reply, show)
         : sendError(reply, 404, `There is no show with id ${String(id)}.`);
     });
 
-    app.get(
-      '/series/:id/episodes',
-      { schema: answerSchemas.episodes },
-      async (request: IdRequest, reply) => {
-        const id = idOf(request, reply, 'show');
-        if (id === undefined) return reply;
-        const episodes = await catalogue.episodes(id);
-        return episodes
-          ? json(reply, { episodes })
-          : sendError(reply, 404, `There is no show with id ${String(id)}.`);
-      },
-    );
+    app.get('/series/:id/episodes', async (request: IdRequest, reply) => {
+      const id = idOf(request, reply, 'show');
+      if (id === undefined) return reply;
+      const episodes = await catalogue.episodesJson(id);
+      return episodes
+        ? jsonBytes(reply, episodes)
+        : sendError(reply, 404, `There is no show with id ${String(id)}.`);
+    });
 
-    app.get(
-      '/episodes/:id',
-      { schema: answerSchemas.episode },
-      async (request: IdRequest, reply) => {
-        const id = idOf(request, reply, 'episode');
-        if (id === undefined) return reply;
-        const episode = await catalogue.episode(id);
-        return episode
-          ? json(reply, episode)
-          : sendError(reply, 404, `There is no episode with id ${String(id)}.`);
-      },
-    );
+    app.get('/episodes/:id', async (request: IdRequest, reply) => {
+      const id = idOf(request, reply, 'episode');
+      if (id === undefined) return reply;
+      const episode = await catalogue.episodeJson(id);
+      return episode
+        ? jsonBytes(reply, episode)
+        : sendError(reply, 404, `There is no episode with id ${String(id)}.`);
+    });
 
     // The like button sends the whole show; only its like count is taken, one step at a time.
     app.put(
       '/series/:id',
-      { bodyLimit: settings.bodyLimit, schema: answerSchemas.show },
+      { bodyLimit: settings.bodyLimit },
       async (request: FastifyRequest<{ Params: { id: string }; Body: unknown }>, reply) => {
         const id = idOf(request, reply, 'show');
         if (id === undefined) return reply;
@@ -142,9 +144,9 @@ export function apiRoutes(context: RouteContext) {
           reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
           return sendError(reply, 429, 'Too many like requests; try again shortly.');
         }
-        const show = await catalogue.like(id, likes, context.addressesFor(request));
+        const show = await catalogue.like(id, likes, context.baseFor(request));
         return show
-          ? json(reply, show)
+          ? jsonBytes(reply, show)
           : sendError(reply, 404, `There is no show with id ${String(id)}.`);
       },
     );

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { Addresses } from '../catalogue/addresses.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { LikeLimiter } from '../catalogue/rate-limit.js';
 import type { Settings } from '../settings.js';
@@ -9,5 +8,6 @@ export interface RouteContext {
   settings: Settings;
   catalogue: Catalogue;
   likeLimiter: LikeLimiter;
-  addressesFor(request: FastifyRequest): Addresses;
+  /** The public base address the answers to this request name, ending in "/". */
+  baseFor(request: FastifyRequest): string;
 }

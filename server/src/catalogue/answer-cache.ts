@@ -1,0 +1,270 @@
+import { randomUUID } from 'node:crypto';
+import { Addresses } from './addresses.js';
+
+// Stand in for the public base address and for like counts while an answer is serialised; no
+// stored text can hold them.
+const BASE_STAND_IN = `vexo-base-${randomUUID()}/`;
+const LIKES_STAND_IN = `vexo-likes-${randomUUID()}`;
+const STAND_INS = new RegExp(`${BASE_STAND_IN}|${JSON.stringify(LIKES_STAND_IN)}`, 'g');
+
+/** The addresses an answer is serialised with: its public base is filled in per request. */
+export const ADDRESSES_PLACE = new Addresses(BASE_STAND_IN);
+/** What a wire value carries in place of a like count until it is serialised. */
+export const LIKES_PLACE = LIKES_STAND_IN as unknown as number;
+
+/** A show's like count as an answer holds it. */
+export interface LikeCount {
+  id: number;
+  likes: number;
+}
+
+// A place in the bytes: what it holds (BASE, or the id of the show whose like count it is), its
+// first byte and the byte after it.
+const BASE = -1;
+
+/** The bytes of a base as written inside a JSON string. */
+const baseBytes = (base: string) => Buffer.from(JSON.stringify(base).slice(1, -1));
+
+/**
+ * An answer serialised once, as the bytes sent for one public base, with the places of the base
+ * and of each like count in them: the bytes for another base, or after a like, are the same
+ * bytes with those places written anew, never a new serialisation.
+ */
+export class Answer {
+  private constructor(
+    readonly base: string,
+    readonly bytes: Buffer,
+    /** Per place: what it holds, its first byte, the byte after it. */
+    private readonly places: readonly number[],
+  ) {}
+
+  /**
+   * Serialises `value` for `base`: addresses in it made with `ADDRESSES_PLACE`, like counts given
+   * as `LIKES_PLACE`, with `likes` holding the counts in the order they appear.
+   */
+  static of(value: unknown, base: string, likes: readonly LikeCount[] = []): Answer {
+    const text = JSON.stringify(value);
+    const pieces: string[] = [];
+    const holds: number[] = [];
+    let from = 0;
+    for (const match of text.matchAll(STAND_INS)) {
+      pieces.push(text.slice(from, match.index));
+      holds.push(match[0] === BASE_STAND_IN ? BASE : -2);
+      from = match.index + match[0].length;
+    }
+    pieces.push(text.slice(from));
+    const counts = holds.filter((hold) => hold !== BASE);
+    if (counts.length !== likes.length) {
+      throw new Error('The answer holds another number of like counts than it was given');
+    }
+    let like = 0;
+    const fills = holds.map((hold) => {
+      if (hold === BASE) return { hold, bytes: baseBytes(base) };
+      const count = likes[like++] as LikeCount;
+      return { hold: count.id, bytes: Buffer.from(String(count.likes), 'latin1') };
+    });
+    let size = 0;
+    for (const piece of pieces) size += Buffer.byteLength(piece);
+    for (const fill of fills) size += fill.bytes.length;
+    // Its own memory, so that a long-kept answer never holds on to a shared pool slab.
+    const bytes = Buffer.allocUnsafeSlow(size);
+    const places: number[] = [];
+    let at = 0;
+    pieces.forEach((piece, k) => {
+      at += bytes.write(piece, at);
+      const fill = fills[k];
+      if (fill === undefined) return;
+      places.push(fill.hold, at, at + fill.bytes.length);
+      at += fill.bytes.copy(bytes, at);
+    });
+    return new Answer(base, bytes, places);
+  }
+
+  /** The ids of the shows whose counts this answer holds. */
+  *showIds(): Iterable<number> {
+    for (let k = 0; k < this.places.length; k += 3) {
+      const hold = this.places[k] ?? BASE;
+      if (hold !== BASE) yield hold;
+    }
+  }
+
+  /** The same answer for another public base. */
+  forBase(base: string): Answer {
+    if (base === this.base) return this;
+    return this.rewritten(BASE, baseBytes(base), base);
+  }
+
+  /** The same answer with this show's count set, or this one when it holds none. */
+  withLikes(id: number, likes: number): Answer {
+    return this.rewritten(id, Buffer.from(String(likes), 'latin1'), this.base);
+  }
+
+  private rewritten(hold: number, fill: Buffer, base: string): Answer {
+    const parts: Buffer[] = [];
+    const places: number[] = [];
+    let copied = 0;
+    let shift = 0;
+    for (let k = 0; k < this.places.length; k += 3) {
+      const held = this.places[k] ?? BASE;
+      const start = this.places[k + 1] ?? 0;
+      const end = this.places[k + 2] ?? 0;
+      if (held === hold) {
+        parts.push(this.bytes.subarray(copied, start), fill);
+        copied = end;
+        places.push(held, start + shift, start + shift + fill.length);
+        shift += fill.length - (end - start);
+      } else {
+        places.push(held, start + shift, end + shift);
+      }
+    }
+    if (parts.length === 0) return base === this.base ? this : new Answer(base, this.bytes, places);
+    parts.push(this.bytes.subarray(copied));
+    const bytes = Buffer.allocUnsafeSlow(this.bytes.length + shift);
+    let at = 0;
+    for (const part of parts) at += part.copy(bytes, at);
+    return new Answer(base, bytes, places);
+  }
+
+  /** Memory the answer takes, roughly: its bytes, its places and the bookkeeping around them. */
+  get size(): number {
+    // A place costs its three numbers and its entry in the index of shows.
+    return this.bytes.length + (this.places.length / 3) * 128 + 160;
+  }
+}
+
+interface Entry {
+  key: string;
+  answer: Answer;
+  /** The same answer for other kept bases. */
+  others: Map<string, Answer> | undefined;
+  cost: number;
+  /** Neighbours in the order of use: `newer` towards the most recently used. */
+  newer: Entry | undefined;
+  older: Entry | undefined;
+}
+
+/**
+ * Answers by key, bounded in bytes, the least recently used dropped first. It also knows which
+ * answers hold which show's like count. An answer is kept for the bases `keepsBase` allows; for
+ * any other base it is rewritten at each request.
+ *
+ * The order of use is a list through the entries: a hit moves its entry to the front without
+ * touching the map (deleting and adding a key again costs a Map time in proportion to its size).
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly keysByShow = new Map<number, Set<string>>();
+  private newest: Entry | undefined;
+  private oldest: Entry | undefined;
+  private used = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  /** The kept answer for this base, if there is one. */
+  get(key: string, base: string, keepsBase: (base: string) => boolean): Answer | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry !== this.newest) {
+      this.unlink(entry);
+      this.linkNewest(entry);
+    }
+    if (base === entry.answer.base) return entry.answer;
+    let answer = entry.others?.get(base);
+    if (answer === undefined) {
+      answer = entry.answer.forBase(base);
+      if (keepsBase(base)) {
+        entry.others ??= new Map();
+        entry.others.set(base, answer);
+        this.grow(entry, answer.bytes.length);
+      }
+    }
+    return answer;
+  }
+
+  set(key: string, answer: Answer): void {
+    this.delete(key);
+    const entry: Entry = {
+      key,
+      answer,
+      others: undefined,
+      cost: 0,
+      newer: undefined,
+      older: undefined,
+    };
+    this.entries.set(key, entry);
+    this.linkNewest(entry);
+    for (const id of answer.showIds()) {
+      let keys = this.keysByShow.get(id);
+      if (keys === undefined) {
+        keys = new Set();
+        this.keysByShow.set(id, keys);
+      }
+      keys.add(key);
+    }
+    this.grow(entry, answer.size + key.length * 2);
+  }
+
+  /** Sets a show's like count in every answer that holds it, each keeping its place in the order. */
+  setLikes(id: number, likes: number): void {
+    for (const key of this.keysByShow.get(id) ?? []) {
+      const entry = this.entries.get(key);
+      if (entry === undefined) continue;
+      const updated = entry.answer.withLikes(id, likes);
+      const cost = updated.size + key.length * 2;
+      // The answers for other bases follow at their next request.
+      this.used += cost - entry.cost;
+      entry.cost = cost;
+      entry.answer = updated;
+      entry.others = undefined;
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.keysByShow.clear();
+    this.newest = undefined;
+    this.oldest = undefined;
+    this.used = 0;
+  }
+
+  /** Bytes held, as the bound counts them. */
+  get bytes(): number {
+    return this.used;
+  }
+
+  private grow(entry: Entry, bytes: number): void {
+    entry.cost += bytes;
+    this.used += bytes;
+    while (this.used > this.maxBytes && this.oldest !== undefined) this.delete(this.oldest.key);
+  }
+
+  private delete(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return;
+    this.entries.delete(key);
+    this.unlink(entry);
+    this.used -= entry.cost;
+    for (const id of entry.answer.showIds()) {
+      const keys = this.keysByShow.get(id);
+      keys?.delete(key);
+      if (keys?.size === 0) this.keysByShow.delete(id);
+    }
+  }
+
+  private linkNewest(entry: Entry): void {
+    entry.older = this.newest;
+    entry.newer = undefined;
+    if (this.newest !== undefined) this.newest.newer = entry;
+    this.newest = entry;
+    this.oldest ??= entry;
+  }
+
+  private unlink(entry: Entry): void {
+    if (entry.newer !== undefined) entry.newer.older = entry.older;
+    else this.newest = entry.older;
+    if (entry.older !== undefined) entry.older.newer = entry.newer;
+    else this.oldest = entry.newer;
+    entry.newer = undefined;
+    entry.older = undefined;
+  }
+}
