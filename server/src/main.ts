@@ -1,7 +1,11 @@
+import cluster from 'node:cluster';
 import { startServer } from './server.js';
-import { SettingsError } from './settings.js';
+import { loadSettings, SettingsError } from './settings.js';
+import { runPrimary } from './workers/primary.js';
+import { runWorker } from './workers/worker.js';
 
-async function main(): Promise<void> {
+/** One process serving on its own: the default, and what the embedded demo runs. */
+async function runAlone(): Promise<void> {
   const server = await startServer({ logger: true });
   console.log(`VEXO catalogue service listening at ${server.url}`);
 
@@ -20,6 +24,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  if (cluster.isWorker) return runWorker();
+  const settings = loadSettings(process.env);
+  return settings.workers > 1 ? runPrimary(settings) : runAlone();
 }
 
 main().catch((error: unknown) => {

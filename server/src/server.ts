@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Catalogue } from './catalogue/catalogue.js';
 import { recoverMedia } from './catalogue/media-staging.js';
+import type { LikeLimiter } from './catalogue/rate-limit.js';
 import type { CatalogueStore } from './catalogue/store.js';
 import { openStore } from './db/open-store.js';
 import { seedDemo } from './demo/seed.js';
@@ -9,7 +10,12 @@ import { apiRoutes, refuseWithoutToken } from './routes/api.js';
 import { bearerCheck } from './routes/auth.js';
 import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
-import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
+import {
+  capConnectionsPerAddress,
+  localTally,
+  proxyMatcher,
+  type ConnectionTally,
+} from './routes/connections.js';
 import { answerClientError, installErrorHandler, sendError } from './routes/errors.js';
 import { registerHealth } from './routes/health.js';
 import { registerMedia } from './routes/media-files.js';
@@ -26,8 +32,18 @@ export interface ServerOptions {
    * database is an operator's: it is seeded only by `npm run admin -- seed`.
    */
   seedWhenEmpty?: boolean;
+  /** The data were made ready already (by the process that started this one as a worker). */
+  prepared?: boolean;
   /** Log through Fastify's logger (default: at the settings' level; false for tests). */
   logger?: boolean;
+  /** What the workers of one service share, kept by the process that started them. */
+  shared?: SharedLimits;
+}
+
+/** Limits that must count across every worker of one service. */
+export interface SharedLimits {
+  likes?: LikeLimiter;
+  connections?: ConnectionTally;
 }
 
 export interface RunningServer {
@@ -41,7 +57,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function formatAddress(host: string, port: number): string {
+/** The address a client uses to reach a host and port, ending in "/". */
+export function formatAddress(host: string, port: number): string {
   const shown = host.includes(':') ? `[${host}]` : host;
   return `http://${shown}:${String(port)}/`;
 }
@@ -50,7 +67,11 @@ function formatAddress(host: string, port: number): string {
  * The HTTP layer every answer passes through, before any route: time-outs, the per-address
  * connection cap, trusted proxies, the error shape and the headers every answer carries.
  */
-export function createHttpApp(settings: Settings, logger: boolean): FastifyInstance {
+export function createHttpApp(
+  settings: Settings,
+  logger: boolean,
+  connections?: ConnectionTally,
+): FastifyInstance {
   const isProxy = proxyMatcher(settings.trustedProxies);
   const hasApiToken = bearerCheck(settings.apiToken);
   const app = Fastify({
@@ -77,7 +98,11 @@ export function createHttpApp(settings: Settings, logger: boolean): FastifyInsta
         : sendError(reply, 400, 'The address is not validly percent-encoded.');
     },
   });
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, isProxy);
+  capConnectionsPerAddress(
+    app.server,
+    connections ?? localTally(settings.maxConnectionsPerAddress),
+    isProxy,
+  );
   installErrorHandler(app, settings.bodyLimit);
   installAnswerHeaders(app, settings.webOrigins);
   return app;
@@ -88,8 +113,10 @@ export async function buildApp(
   settings: Settings,
   store: CatalogueStore,
   logger: boolean,
+  shared?: SharedLimits,
 ): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
-  const app = createHttpApp(settings, logger);
+  const app = createHttpApp(settings, logger, shared?.connections);
+
   let listeningAddress = formatAddress(settings.host, settings.port);
   const catalogue = new Catalogue(store, {
     homeListSize: settings.homeListSize,
@@ -100,7 +127,7 @@ export async function buildApp(
   const context: RouteContext = {
     settings,
     catalogue,
-    likeLimiter: store.likeLimiter(settings.likeBurst, settings.likesPerMinute),
+    likeLimiter: shared?.likes ?? store.likeLimiter(settings.likeBurst, settings.likesPerMinute),
     baseFor: (request) => publicBaseFor(request, settings.publicBaseUrl, listeningAddress),
   };
 
@@ -117,17 +144,40 @@ export async function buildApp(
   };
 }
 
-/** Opens the database (seeding the demo content into an empty one) and starts listening. */
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
+/**
+ * Makes the data ready to serve: the schema up to date, media left by an interrupted operator
+ * command put right, and the demo seeded into an empty embedded database. The store stays open.
+ */
+export async function prepareData(
+  settings: Settings,
+  seedWhenEmpty = true,
+): Promise<CatalogueStore> {
   const store = await openStore(settings);
   try {
     recoverMedia(settings.mediaDir);
     const embedded = settings.databaseUrl === undefined;
-    if (embedded && (options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
-      await seedDemo(store, settings);
-    }
-    const { app, setListeningAddress } = await buildApp(settings, store, options.logger ?? false);
+    if (embedded && seedWhenEmpty && (await store.isEmpty())) await seedDemo(store, settings);
+    return store;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+/** Opens the database (seeding the demo content into an empty one) and starts listening. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
+  const store =
+    options.prepared === true
+      ? await openStore(settings)
+      : await prepareData(settings, options.seedWhenEmpty ?? true);
+  try {
+    const { app, setListeningAddress } = await buildApp(
+      settings,
+      store,
+      options.logger ?? false,
+      options.shared,
+    );
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -1,51 +1,29 @@
 // The service as a process: its start-up line, clean stops, and settings errors.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { spawnService } from './helpers.js';
 import { sharedPgCluster, stopSharedPgCluster } from './pg-cluster.js';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'vexo-main-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
 after(stopSharedPgCluster);
 
-function start(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      VEXO_DATA_DIR: dataDir,
-      PORT: '0',
-      VEXO_API_TOKEN: 'secretopsecretok',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const listening = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', () => {
-      const match = /^VEXO catalogue service listening at (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(
-        output,
-      );
-      if (match?.[1]) resolve(match[1]);
-    });
-    void exited.then(() => reject(new Error(`exited before listening:\n${output}`)));
-  });
-  return { child, listening, exited, output: () => output };
-}
+const start = (env: Record<string, string>) =>
+  spawnService({ VEXO_DATA_DIR: dataDir, VEXO_API_TOKEN: 'secretopsecretok', ...env });
 
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  test(`prints its address, serves, and stops cleanly on ${signal}`, async () => {
-    const service = start({});
+for (const [signal, workers] of [
+  ['SIGTERM', '1'],
+  ['SIGINT', '1'],
+  ['SIGTERM', '3'],
+  ['SIGINT', '3'],
+] as const) {
+  test(`prints its address, serves, and stops cleanly on ${signal} (VEXO_WORKERS=${workers})`, async () => {
+    const service = start({ VEXO_WORKERS: workers });
     const url = await service.listening;
     const response = await fetch(`${url}api/others/init`, {
       headers: { authorization: 'Bearer secretopsecretok' },
@@ -64,28 +42,34 @@ test('a wrong setting stops the start with a plain message', async () => {
   await assert.rejects(service.listening);
 });
 
-test('on PostgreSQL: healthy while up, and SIGTERM closes every connection it opened', async () => {
-  const url = await (await sharedPgCluster()).createDatabase();
-  const service = start({ VEXO_DATABASE_URL: url, VEXO_DATABASE_POOL: '3' });
-  const base = await service.listening;
-  assert.equal((await fetch(`${base}healthz`)).status, 200);
-  const connections = async () => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      const { rows } = await client.query<{ n: string }>(
-        "SELECT count(*) AS n FROM pg_stat_activity WHERE application_name = 'vexo' AND datname = current_database()",
-      );
-      return Number(rows[0]?.n);
-    } finally {
-      await client.end();
-    }
-  };
-  assert.ok((await connections()) > 0);
-  service.child.kill('SIGTERM');
-  assert.equal(await service.exited, 0);
-  assert.equal(await connections(), 0);
-});
+for (const workers of ['1', '3']) {
+  test(`on PostgreSQL: healthy while up, and SIGTERM closes every connection it opened (VEXO_WORKERS=${workers})`, async () => {
+    const url = await (await sharedPgCluster()).createDatabase();
+    const service = start({
+      VEXO_DATABASE_URL: url,
+      VEXO_DATABASE_POOL: '3',
+      VEXO_WORKERS: workers,
+    });
+    const base = await service.listening;
+    assert.equal((await fetch(`${base}healthz`)).status, 200);
+    const connections = async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ n: string }>(
+          "SELECT count(*) AS n FROM pg_stat_activity WHERE application_name = 'vexo' AND datname = current_database()",
+        );
+        return Number(rows[0]?.n);
+      } finally {
+        await client.end();
+      }
+    };
+    assert.ok((await connections()) > 0);
+    service.child.kill('SIGTERM');
+    assert.equal(await service.exited, 0);
+    assert.equal(await connections(), 0);
+  });
+}
 
 test('on PostgreSQL: SIGTERM lets a request under way finish against the database', async () => {
   const url = await (await sharedPgCluster()).createDatabase();
