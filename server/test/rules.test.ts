@@ -76,7 +76,15 @@ describe('kept answers', () => {
       plain(there, { 1: 0, 2: 1, 3: 999 }),
     );
     assert.equal(answer.withLikes(4, 1), answer, 'an answer without the show stays as it is');
-    assert.deepEqual([...answer.showIds()], [1, 2, 1, 3]);
+    assert.deepEqual(
+      [...liked.likeCounts()],
+      [
+        { id: 1, likes: 10 },
+        { id: 2, likes: 1 },
+        { id: 1, likes: 10 },
+        { id: 3, likes: 999 },
+      ],
+    );
     assert.throws(() => Answer.of({ likes: LIKES_PLACE }, here), /another number of like counts/);
   });
 
@@ -84,9 +92,9 @@ describe('kept answers', () => {
     const size = answerFor(here).size + 2;
     const cache = new AnswerCache(3 * size + 10);
     const always = () => true;
-    for (const key of ['a', 'b', 'c']) cache.set(key, answerFor(here));
+    for (const key of ['a', 'b', 'c']) cache.set(key, answerFor(here), 0);
     assert.ok(cache.get('a', here, always));
-    cache.set('d', answerFor(here));
+    cache.set('d', answerFor(here), 0);
     assert.equal(cache.get('b', here, always), undefined, 'the least recently used went first');
     assert.ok(cache.get('a', here, always) && cache.get('c', here, always));
     const before = cache.bytes;
@@ -100,6 +108,14 @@ describe('kept answers', () => {
     cache.get('d', there, always);
     assert.ok(cache.bytes > 3 * size + 10 - size, 'the kept rewrite counts');
     assert.equal(cache.get('c', here, always), undefined, 'and made room by dropping the oldest');
+    // An answer built later holds newer counts: the kept ones take them.
+    cache.set('e', answerFor(here).withLikes(2, 42), 0);
+    assert.deepEqual(parse(cache.get('a', here, always) as Answer), plain(here, { 2: 42 }));
+    assert.equal(cache.likesOf(2), 42);
+    // Counts that may have moved elsewhere are checked once per move of the like mark.
+    assert.deepEqual(cache.likesToCheck('a', 1), [1, 2, 1, 3]);
+    assert.equal(cache.likesToCheck('a', 1), undefined);
+    assert.equal(cache.likesToCheck('e', 0), undefined, 'built after the move');
     cache.clear();
     assert.equal(cache.bytes, 0);
     assert.equal(cache.get('a', here, always), undefined);

@@ -80,11 +80,13 @@ export class Answer {
     return new Answer(base, bytes, places);
   }
 
-  /** The ids of the shows whose counts this answer holds. */
-  *showIds(): Iterable<number> {
+  /** The like counts this answer holds, in their order. */
+  *likeCounts(): Iterable<LikeCount> {
     for (let k = 0; k < this.places.length; k += 3) {
       const hold = this.places[k] ?? BASE;
-      if (hold !== BASE) yield hold;
+      if (hold === BASE) continue;
+      const likes = Number(this.bytes.toString('latin1', this.places[k + 1], this.places[k + 2]));
+      yield { id: hold, likes };
     }
   }
 
@@ -94,9 +96,14 @@ export class Answer {
     return this.rewritten(BASE, baseBytes(base), base);
   }
 
-  /** The same answer with this show's count set, or this one when it holds none. */
+  /** The same answer with this show's count set, or this one when it holds that count already. */
   withLikes(id: number, likes: number): Answer {
-    return this.rewritten(id, Buffer.from(String(likes), 'latin1'), this.base);
+    for (const count of this.likeCounts()) {
+      if (count.id === id && count.likes !== likes) {
+        return this.rewritten(id, Buffer.from(String(likes), 'latin1'), this.base);
+      }
+    }
+    return this;
   }
 
   private rewritten(hold: number, fill: Buffer, base: string): Answer {
@@ -138,6 +145,8 @@ interface Entry {
   /** The same answer for other kept bases. */
   others: Map<string, Answer> | undefined;
   cost: number;
+  /** When its like counts were last known to be right (see `likesToCheck`). */
+  likesChecked: number;
   /** Neighbours in the order of use: `newer` towards the most recently used. */
   newer: Entry | undefined;
   older: Entry | undefined;
@@ -145,15 +154,15 @@ interface Entry {
 
 /**
  * Answers by key, bounded in bytes, the least recently used dropped first. It also knows which
- * answers hold which show's like count. An answer is kept for the bases `keepsBase` allows; for
- * any other base it is rewritten at each request.
+ * answers hold which show's like count, and the count they hold. An answer is kept for the bases
+ * `keepsBase` allows; for any other base it is rewritten at each request.
  *
  * The order of use is a list through the entries: a hit moves its entry to the front without
  * touching the map (deleting and adding a key again costs a Map time in proportion to its size).
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly keysByShow = new Map<number, Set<string>>();
+  private readonly shows = new Map<number, { keys: Set<string>; likes: number }>();
   private newest: Entry | undefined;
   private oldest: Entry | undefined;
   private used = 0;
@@ -181,35 +190,62 @@ export class AnswerCache {
     return answer;
   }
 
-  set(key: string, answer: Answer): void {
+  /**
+   * Keeps an answer whose like counts were right as of `likesChecked`. Counts it holds that differ
+   * from those of the answers kept already are the newer ones, and set in those too.
+   */
+  set(key: string, answer: Answer, likesChecked: number): void {
     this.delete(key);
     const entry: Entry = {
       key,
       answer,
       others: undefined,
       cost: 0,
+      likesChecked,
       newer: undefined,
       older: undefined,
     };
     this.entries.set(key, entry);
     this.linkNewest(entry);
-    for (const id of answer.showIds()) {
-      let keys = this.keysByShow.get(id);
-      if (keys === undefined) {
-        keys = new Set();
-        this.keysByShow.set(id, keys);
+    for (const { id, likes } of answer.likeCounts()) {
+      const show = this.shows.get(id);
+      if (show === undefined) {
+        this.shows.set(id, { keys: new Set([key]), likes });
+        continue;
       }
-      keys.add(key);
+      show.keys.add(key);
+      if (show.likes !== likes) this.setLikes(id, likes);
     }
     this.grow(entry, answer.size + key.length * 2);
   }
 
+  /** The count the kept answers hold for this show, if any holds it. */
+  likesOf(id: number): number | undefined {
+    return this.shows.get(id)?.likes;
+  }
+
+  /**
+   * The shows whose counts a kept answer should have checked, when its counts were last known
+   * right before `since`; it counts as checked from then on.
+   */
+  likesToCheck(key: string, since: number): number[] | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined || entry.likesChecked >= since) return undefined;
+    entry.likesChecked = since;
+    const ids = [...entry.answer.likeCounts()].map(({ id }) => id);
+    return ids.length > 0 ? ids : undefined;
+  }
+
   /** Sets a show's like count in every answer that holds it, each keeping its place in the order. */
   setLikes(id: number, likes: number): void {
-    for (const key of this.keysByShow.get(id) ?? []) {
+    const show = this.shows.get(id);
+    if (show === undefined) return;
+    show.likes = likes;
+    for (const key of show.keys) {
       const entry = this.entries.get(key);
       if (entry === undefined) continue;
       const updated = entry.answer.withLikes(id, likes);
+      if (updated === entry.answer) continue;
       const cost = updated.size + key.length * 2;
       // The answers for other bases follow at their next request.
       this.used += cost - entry.cost;
@@ -221,7 +257,7 @@ export class AnswerCache {
 
   clear(): void {
     this.entries.clear();
-    this.keysByShow.clear();
+    this.shows.clear();
     this.newest = undefined;
     this.oldest = undefined;
     this.used = 0;
@@ -244,10 +280,10 @@ export class AnswerCache {
     this.entries.delete(key);
     this.unlink(entry);
     this.used -= entry.cost;
-    for (const id of entry.answer.showIds()) {
-      const keys = this.keysByShow.get(id);
-      keys?.delete(key);
-      if (keys?.size === 0) this.keysByShow.delete(id);
+    for (const { id } of entry.answer.likeCounts()) {
+      const show = this.shows.get(id);
+      show?.keys.delete(key);
+      if (show?.keys.size === 0) this.shows.delete(id);
     }
   }
 

@@ -34,6 +34,11 @@ const NO_SERIES = Buffer.from(JSON.stringify({ series: [] }));
 
 const CATEGORY_OF_KIND: Record<CreditsKind, string> = { movie: 'teleflim', tv: 'tvshow' };
 
+interface Marks {
+  content: string;
+  likes: string;
+}
+
 const likeCount = (show: ShowRecord): LikeCount => ({ id: show.id, likes: show.likes });
 const wire = (show: ShowRecord) => wireShow(show, ADDRESSES_PLACE, LIKES_PLACE);
 
@@ -51,10 +56,13 @@ export class Catalogue {
   private bases = new Set<string>();
   private contentMark: string | undefined;
   private likesMark: string | undefined;
-  private likesFollowed: Promise<void> | undefined;
-  // Likes seen while answers were being built: an answer read before such a like is not kept.
+  private turnMarks: Promise<Marks> | undefined;
+  // Moves when like counts may have moved elsewhere; each kept answer notes the last it checked.
+  private likesEpoch = 0;
+  // Likes seen while answers were built or counts read: what was read before such a like is old.
   private likeEvents = 0;
-  private readonly likedDuringBuilds = new Map<number, number>();
+  private readonly likedAt = new Map<number, number>();
+  private underWay = 0;
   private readonly now: () => number;
 
   constructor(
@@ -116,12 +124,16 @@ export class Catalogue {
     );
   }
 
-  /** The show as JSON bytes, or undefined for an unknown show. */
-  async showJson(id: number, base: string): Promise<Buffer | undefined> {
-    const answer = await this.cached(this.answers, `s|${String(id)}`, base, async () => {
+  /**
+   * The show as JSON bytes, or undefined for an unknown show. `afterLike`: a like was just noted,
+   * so an answer already being built (from a read before it) will not do.
+   */
+  async showJson(id: number, base: string, afterLike = false): Promise<Buffer | undefined> {
+    const build = async () => {
       const show = await this.store.getShow(id);
       return show && Answer.of(wire(show), base, [likeCount(show)]);
-    });
+    };
+    const answer = await this.cached(this.answers, `s|${String(id)}`, base, build, afterLike);
     return answer?.bytes;
   }
 
@@ -161,10 +173,19 @@ export class Catalogue {
    * 0; nothing else of the show changes. The updated show, or undefined for an unknown show.
    */
   async like(id: number, target: number, base: string): Promise<Buffer | undefined> {
+    const before = await this.changes.likesMark();
     const likes = await this.store.stepLikes(id, target);
     if (likes === undefined) return undefined;
     this.noteLike(id, likes);
-    return this.showJson(id, base);
+    // The kept answers know of this like: the move of the like mark it made is no news to them.
+    const after = await this.changes.likesMark();
+    if (before === this.likesMark) {
+      this.likesMark = after;
+      if (this.turnMarks && this.contentMark !== undefined) {
+        this.turnMarks = Promise.resolve({ content: this.contentMark, likes: after });
+      }
+    }
+    return this.showJson(id, base, true);
   }
 
   async credits(
@@ -181,36 +202,42 @@ export class Catalogue {
   }
 
   /**
-   * The kept answer, or the one `build` makes (once for all who ask meanwhile), kept unless the
-   * catalogue changed while it was built.
+   * The kept answer, or the one `build` makes (once for all who ask meanwhile, unless
+   * `skipPending`), kept unless the catalogue changed while it was built. A kept answer whose
+   * counts may be behind likes made elsewhere is sent as it is, and its counts are read again for
+   * the requests after it.
    */
   private async cached(
     cache: AnswerCache,
     key: string,
     base: string,
     build: () => Promise<Answer | undefined>,
+    skipPending = false,
   ): Promise<Answer | undefined> {
     await this.follow();
     const kept = cache.get(key, base, this.keepsBase);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) {
+      const stale = cache.likesToCheck(key, this.likesEpoch);
+      if (stale !== undefined) this.checkLikes(stale);
+      return kept;
+    }
     const builds = this.builds;
-    let pending = builds.get(key);
+    let pending = skipPending ? undefined : builds.get(key);
     if (pending === undefined) {
       const likesBefore = this.likeEvents;
-      pending = build().then(
-        (answer) => {
-          builds.delete(key);
+      const epoch = this.likesEpoch;
+      this.underWay++;
+      pending = build()
+        .then((answer) => {
           if (answer && builds === this.builds && !this.likedSince(answer, likesBefore)) {
-            cache.set(key, answer);
+            cache.set(key, answer, epoch);
           }
-          if (this.builds.size === 0) this.likedDuringBuilds.clear();
           return answer;
-        },
-        (error: unknown) => {
-          builds.delete(key);
-          throw error;
-        },
-      );
+        })
+        .finally(() => {
+          if (builds.get(key) === pending) builds.delete(key);
+          this.done();
+        });
       builds.set(key, pending);
     }
     // Built for the first to ask: the others may have come in on another base.
@@ -224,47 +251,74 @@ export class Catalogue {
     return true;
   };
 
-  /** Brings the kept answers up to date with the store's marks. */
+  /**
+   * Brings the kept answers up to date with the store's marks, read once per turn of the event
+   * loop: the requests that came in together see the catalogue as it stood when the first of them
+   * asked (asking SQLite costs microseconds).
+   */
   private async follow(): Promise<void> {
-    const content = await this.changes.contentMark();
-    const likes = await this.changes.likesMark();
+    if (this.turnMarks === undefined) {
+      this.turnMarks = this.readMarks();
+      setImmediate(() => (this.turnMarks = undefined));
+    }
+    const { content, likes } = await this.turnMarks;
     if (content !== this.contentMark) {
       this.contentMark = content;
       this.likesMark = likes;
       this.startAgain();
     } else if (likes !== this.likesMark) {
-      // One look at what moved, for every request that noticed meanwhile.
-      this.likesFollowed ??= this.followLikes().finally(() => (this.likesFollowed = undefined));
-      await this.likesFollowed;
+      // Counts may have moved elsewhere: every kept answer reads its own again when next asked.
+      this.likesMark = likes;
+      this.likesEpoch++;
     }
   }
 
-  private async followLikes(): Promise<void> {
-    const since = this.likesMark ?? '';
-    const moved = await this.changes.likesSince(since);
-    if (this.likesMark !== since) return;
-    if (moved === undefined) {
-      this.likesMark = await this.changes.likesMark();
-      this.startAgain();
-      return;
-    }
-    this.likesMark = moved.mark;
-    for (const [id, likes] of moved.likes) this.noteLike(id, likes);
+  private async readMarks(): Promise<Marks> {
+    const content = await this.changes.contentMark();
+    return { content, likes: await this.changes.likesMark() };
+  }
+
+  /** Reads the stored counts of these shows and sets those that moved in every kept answer. */
+  private checkLikes(ids: number[]): void {
+    const likesBefore = this.likeEvents;
+    const builds = this.builds;
+    this.underWay++;
+    this.changes
+      .likeCounts(ids)
+      .then((counts) => {
+        if (builds !== this.builds) return;
+        for (const [id, likes] of counts) {
+          // A like here since the read is newer than what was read.
+          if ((this.likedAt.get(id) ?? 0) > likesBefore) continue;
+          if (this.answers.likesOf(id) !== likes || this.searches.likesOf(id) !== likes) {
+            this.noteLike(id, likes);
+          }
+        }
+      })
+      // The counts stay as they were; a later move of the like mark asks again.
+      .catch(() => undefined)
+      .finally(() => this.done());
   }
 
   private noteLike(id: number, likes: number): void {
     this.likeEvents++;
-    if (this.builds.size > 0) this.likedDuringBuilds.set(id, this.likeEvents);
+    if (this.underWay > 0) this.likedAt.set(id, this.likeEvents);
     this.answers.setLikes(id, likes);
     this.searches.setLikes(id, likes);
   }
 
+  /** Whether one of the answer's shows was liked after `likeEvents` (while it was being built). */
   private likedSince(answer: Answer, likeEvents: number): boolean {
-    if (this.likedDuringBuilds.size === 0) return false;
-    for (const id of answer.showIds()) {
-      if ((this.likedDuringBuilds.get(id) ?? 0) > likeEvents) return true;
+    if (this.likedAt.size === 0) return false;
+    for (const { id } of answer.likeCounts()) {
+      if ((this.likedAt.get(id) ?? 0) > likeEvents) return true;
     }
     return false;
+  }
+
+  /** A build or a reading of counts has ended. */
+  private done(): void {
+    if (--this.underWay === 0) this.likedAt.clear();
   }
 
   /** Drops every kept answer; answers being built for the old content are not kept. */
@@ -273,7 +327,6 @@ export class Catalogue {
     this.searches.clear();
     this.builds = new Map();
     this.bases = new Set();
-    this.likedDuringBuilds.clear();
   }
 }
 

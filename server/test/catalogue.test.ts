@@ -1,0 +1,152 @@
+// The catalogue's kept answers over a real store: built once however many ask at once, a like
+// here rewriting only its show's count, likes made elsewhere read again without building anew,
+// and any other change starting again. The marks stand in for another instance's changes.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, beforeEach, test } from 'node:test';
+import { Catalogue } from '../src/catalogue/catalogue.js';
+import type { CatalogueChanges } from '../src/catalogue/changes.js';
+import type { ShowInput } from '../src/catalogue/records.js';
+import { SqliteStore } from '../src/db/sqlite-store.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'vexo-catalogue-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+const BASE = 'http://127.0.0.1:8080/';
+
+const show = (id: number, title: string, fields: Partial<ShowInput> = {}): ShowInput => ({
+  id,
+  category: 'tvshow',
+  title,
+  tmdbId: null,
+  genres: null,
+  poster: `posters/${String(id)}.png`,
+  backdrop: null,
+  trailer: null,
+  releasedDate: null,
+  votes: null,
+  views: 0,
+  overview: null,
+  featured: id,
+  likes: 10 * id,
+  ts: '2026-01-01T00:00:00.000Z',
+  ...fields,
+});
+
+let store: SqliteStore;
+let catalogue: Catalogue;
+let marks: { content: number; likes: number };
+let reads: { lists: number; counts: number };
+
+beforeEach(async () => {
+  store = SqliteStore.open(join(dir, `${String(Date.now())}-${String(Math.random())}.sqlite`));
+  for (const [id, title] of [
+    [1, 'Harbor Lights'],
+    [2, 'Night Harbor'],
+    [3, 'Monsoon'],
+  ] as const) {
+    await store.putShow(show(id, title));
+  }
+  marks = { content: 1, likes: 1 };
+  reads = { lists: 0, counts: 0 };
+  const featuredShows = store.featuredShows.bind(store);
+  store.featuredShows = (limit) => {
+    reads.lists++;
+    return featuredShows(limit);
+  };
+  // A store's own like moves its like mark, as the stores do.
+  const stepLikes = store.stepLikes.bind(store);
+  store.stepLikes = async (id, target) => {
+    const likes = await stepLikes(id, target);
+    marks.likes++;
+    return likes;
+  };
+  const changes: CatalogueChanges = {
+    contentMark: () => Promise.resolve(String(marks.content)),
+    likesMark: () => Promise.resolve(String(marks.likes)),
+    async likeCounts(ids) {
+      reads.counts++;
+      const shows = await Promise.all(ids.map((id) => store.getShow(id)));
+      return new Map(shows.flatMap((item) => (item ? [[item.id, item.likes] as const] : [])));
+    },
+  };
+  catalogue = new Catalogue(
+    store,
+    { homeListSize: 20, randomRotationMs: 0, searchLimit: 50, answerCacheBytes: 1 << 20 },
+    changes,
+  );
+});
+
+const featuredLikes = async () =>
+  (
+    JSON.parse((await catalogue.homeJson(BASE)).toString()) as {
+      featured: { id: number; likes: number }[];
+    }
+  ).featured.map(({ id, likes }) => [id, likes]);
+const searchLikes = async (text: string) =>
+  (
+    JSON.parse((await catalogue.searchJson(text, BASE)).toString()) as {
+      series: { id: number; likes: number }[];
+    }
+  ).series.map(({ id, likes }) => [id, likes]);
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+test('an answer is built once for all who ask at once', async () => {
+  const answers = await Promise.all(Array.from({ length: 20 }, () => catalogue.homeJson(BASE)));
+  assert.equal(new Set(answers.map((bytes) => bytes.toString())).size, 1);
+  assert.equal(reads.lists, 1);
+});
+
+test('a like here rewrites its show’s count in every kept answer, and builds nothing anew', async () => {
+  assert.deepEqual(await featuredLikes(), [
+    [1, 10],
+    [2, 20],
+    [3, 30],
+  ]);
+  assert.deepEqual(await searchLikes('harbor'), [
+    [1, 10],
+    [2, 20],
+  ]);
+  const liked = JSON.parse((await catalogue.like(2, 1_000, BASE))?.toString() ?? '{}') as {
+    likes: number;
+  };
+  assert.equal(liked.likes, 21);
+  await nextTurn();
+  assert.deepEqual(await featuredLikes(), [
+    [1, 10],
+    [2, 21],
+    [3, 30],
+  ]);
+  assert.deepEqual(await searchLikes('harbor'), [
+    [1, 10],
+    [2, 21],
+  ]);
+  assert.deepEqual(reads, { lists: 1, counts: 0 }, 'the move of the like mark was no news');
+});
+
+test('a like elsewhere is read again for the kept answers, without building them anew', async () => {
+  await featuredLikes();
+  // Another instance's like: the stored count changes, and the like mark moves.
+  await store.stepLikes(3, 0);
+  await nextTurn();
+  // The answer goes out as it is once, while its counts are read again.
+  assert.deepEqual((await featuredLikes())[2], [3, 30]);
+  await nextTurn();
+  assert.deepEqual((await featuredLikes())[2], [3, 29]);
+  assert.equal(reads.counts, 1);
+  assert.equal(reads.lists, 1);
+});
+
+test('a change of content starts again', async () => {
+  await featuredLikes();
+  await store.putShow(show(3, 'Monsoon', { featured: 0 }));
+  marks.content++;
+  await nextTurn();
+  assert.deepEqual(await featuredLikes(), [
+    [1, 10],
+    [2, 20],
+  ]);
+  assert.equal(reads.lists, 2);
+});
