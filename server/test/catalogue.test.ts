@@ -150,3 +150,12 @@ test('a change of content starts again', async () => {
   ]);
   assert.equal(reads.lists, 2);
 });
+
+test('a search whose text reads like another answer’s name gets search results', async () => {
+  const [shown, found] = await Promise.all([
+    catalogue.showJson(1, BASE),
+    catalogue.searchJson('s|1', BASE),
+  ]);
+  assert.equal((JSON.parse(shown?.toString() ?? '{}') as { id: number }).id, 1);
+  assert.deepEqual(JSON.parse(found.toString()), { series: [] });
+});

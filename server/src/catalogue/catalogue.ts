@@ -161,7 +161,7 @@ export class Catalogue {
   async searchJson(text: string, base: string): Promise<Buffer> {
     const key = textKey(text);
     if (key === '') return NO_SERIES;
-    const answer = await this.cached(this.searches, key, base, async () => {
+    const answer = await this.cached(this.searches, `q|${key}`, base, async () => {
       const shows = await this.store.searchShows(key, this.options.searchLimit);
       return Answer.of({ series: shows.map(wire) }, base, shows.map(likeCount));
     });
