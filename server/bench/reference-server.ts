@@ -84,7 +84,7 @@ async function listenHooks(bodies: Map<string, Buffer>): Promise<string> {
   const app = createHttpApp(settings, false);
   await app.register(
     (api, _options, done) => {
-      requireApiToken(api, settings);
+      requireApiToken(api, settings.apiToken);
       addRoutes(api, bodies, '/api');
       done();
     },
@@ -124,6 +124,8 @@ async function serve(kind: ReferenceKind, file: string, workers: number): Promis
 }
 
 if (process.argv[2] === '--serve') {
+  // A clean exit, so that a profile asked for with --cpu-prof is written.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));
   await serve(
     (process.argv[3] ?? 'node-http') as ReferenceKind,
     process.argv[4] ?? '',

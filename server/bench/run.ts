@@ -411,15 +411,21 @@ function printTargets(
   const ceiling = clusterFigures.get(ceilingName);
   if (auto && autoFigures && oneWorker && ceiling) {
     const wanted = 0.6 * cores * oneWorker;
-    const generatorBound = limitOf(auto, autoFigures) !== 'service';
-    const met =
-      autoFigures.rps >= wanted || (generatorBound && autoFigures.rps >= 0.9 * ceiling.rps);
+    const limit = limitOf(auto, autoFigures);
+    // Short of the target, the figure still counts when the service had room to spare and came
+    // close to what the generators reach against bare node:http on every core.
+    const verdict =
+      autoFigures.rps >= wanted
+        ? 'met'
+        : limit !== 'service' && autoFigures.rps >= 0.9 * ceiling.rps
+          ? `met up to the generators' limit (the service was not busy throughout; the ${limit} was the limit)`
+          : `NOT met (limit: ${limit})`;
     console.log(
       `  ${auto.name}: ${autoFigures.rps.toFixed(0)} req/s = ` +
-        `${(autoFigures.rps / oneWorker).toFixed(1)} × one worker (target 0.6 × ${String(cores)} = ` +
-        `${(0.6 * cores).toFixed(1)} ×, ${wanted.toFixed(0)} req/s, up to what the generators can ` +
-        `measure: ${ceiling.rps.toFixed(0)} req/s against bare node:http on every core) ` +
-        `${met ? 'met' : 'NOT met'}${generatorBound ? '; the service was not the limit' : ''}`,
+        `${(autoFigures.rps / oneWorker).toFixed(1)} × one worker; target 0.6 × ${String(cores)} = ` +
+        `${(0.6 * cores).toFixed(1)} × (${wanted.toFixed(0)} req/s), up to what the generators ` +
+        `can measure here (${ceiling.rps.toFixed(0)} req/s against bare node:http on every core): ` +
+        verdict,
     );
   }
 }

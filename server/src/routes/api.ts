@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Addresses } from '../catalogue/addresses.js';
-import type { Settings } from '../settings.js';
 import { bearerCheck } from './auth.js';
-import { proxyMatcher } from './connections.js';
 import type { RouteContext } from './context.js';
 import { sendError } from './errors.js';
 import { parseId } from './params.js';
@@ -35,13 +33,10 @@ export function refuseWithoutToken(reply: FastifyReply): FastifyReply {
  * unknown paths answer 401 too until the caller has shown the token, so nothing about the API is
  * revealed.
  */
-export function requireApiToken(app: FastifyInstance, settings: Settings): void {
-  const hasToken = bearerCheck(settings.apiToken);
-  const isProxy = proxyMatcher(settings.trustedProxies);
+export function requireApiToken(app: FastifyInstance, token: string): void {
+  const hasToken = bearerCheck(token);
   app.addHook('onRequest', (request, reply, done) => {
-    const socket = request.raw.socket;
-    const own = isProxy(socket.remoteAddress ?? '') ? undefined : socket;
-    if (hasToken(request.headers.authorization, own)) done();
+    if (hasToken(request.headers.authorization)) done();
     else void refuseWithoutToken(reply);
   });
 }
@@ -51,7 +46,7 @@ export function apiRoutes(context: RouteContext) {
   const { catalogue, settings, likeLimiter } = context;
 
   return function register(app: FastifyInstance): void {
-    requireApiToken(app, settings);
+    requireApiToken(app, settings.apiToken);
     // Bodies are JSON only: anything else is refused as a media type, not read as a show.
     app.removeContentTypeParser(['text/plain']);
 

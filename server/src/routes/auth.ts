@@ -1,29 +1,26 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
+const digest = (text: string) => hash('sha256', text, 'buffer');
+
+// Headers that passed the check are known again by a set lookup, which reads the header once to
+// hash it and compares it with a kept one only when their (seeded) hashes agree: its timing does
+// not tell a guess's nearness to the token. A few are kept (the scheme's case may vary).
+const KEPT = 8;
 
 /**
  * A check of Authorization headers against the expected bearer token, in constant time (both
  * sides hashed, so neither the token's length nor its content leaks through timing).
- *
- * A connection given as `connection` is one client's own (never a proxy's, which carries many):
- * once it has shown the token, the same header on it again is taken without hashing. Its header
- * is only ever compared with what it sent itself.
  */
-export function bearerCheck(
-  token: string,
-): (header: string | undefined, connection?: object) => boolean {
+export function bearerCheck(token: string): (header: string | undefined) => boolean {
   const expected = digest(token);
-  const shown = new WeakMap<object, string>();
-  return (header, connection) => {
+  const accepted = new Set<string>();
+  return (header) => {
     if (header === undefined) return false;
-    if (connection !== undefined && shown.get(connection) === header) return true;
+    if (accepted.has(header)) return true;
     const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
     if (!match?.[1]) return false;
     const valid = timingSafeEqual(digest(match[1]), expected);
-    if (valid && connection !== undefined) shown.set(connection, header);
+    if (valid && accepted.size < KEPT) accepted.add(header);
     return valid;
   };
 }
