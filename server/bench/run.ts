@@ -40,9 +40,14 @@ const workerCounts = (process.env.BENCH_WORKERS ?? '1,2,4,auto')
 const withPostgres = process.env.BENCH_POSTGRES !== '0';
 
 const auth = { authorization: `Bearer ${DEMO_API_TOKEN}` };
-// The service's settings for every run: likes from many forwarded client addresses, and room for
-// the connections of the cluster runs.
-const SERVICE_ENV = { ...LIKE_BENCH_SETTINGS, VEXO_MAX_CONNECTIONS_PER_ADDRESS: '100000' };
+// The service's settings for every run: likes from many forwarded client addresses, room for the
+// connections of the cluster runs, and for the answers of the whole generated catalogue (shows
+// are asked for all over it).
+const SERVICE_ENV = {
+  ...LIKE_BENCH_SETTINGS,
+  VEXO_MAX_CONNECTIONS_PER_ADDRESS: '100000',
+  VEXO_ANSWER_CACHE_MB: '256',
+};
 
 /** Fills a fresh database with generated shows (and episodes for the first hundred). */
 async function generate(dataDir: string): Promise<void> {
@@ -352,7 +357,10 @@ async function main(): Promise<void> {
       `\n${String(cores)} cores, load average ${(load1 ?? 0).toFixed(2)} at the start. ` +
         `autocannon in separate processes; a ${String(warmupSeconds)} s warm-up per target, then ` +
         `${String(rounds)} rounds of ${String(seconds)} s, targets alternated; medians. ` +
-        'Latencies are whole milliseconds (autocannon records no finer); CPU in cores.',
+        'Latencies are whole milliseconds (autocannon records no finer); CPU in cores. ' +
+        `Service settings: ${Object.entries(SERVICE_ENV)
+          .map(([name, value]) => `${name}=${value}`)
+          .join(' ')}.`,
     );
     const singleFigures = await measureAll(single);
     printTable(

@@ -39,6 +39,12 @@ interface Marks {
   likes: string;
 }
 
+/** A value now when it is at hand, else once it has been read or built. */
+export type Later<T> = T | Promise<T>;
+
+const bytesOf = (answer: Later<Answer | undefined>): Later<Buffer | undefined> =>
+  answer instanceof Promise ? answer.then((kept) => kept?.bytes) : answer?.bytes;
+
 const likeCount = (show: ShowRecord): LikeCount => ({ id: show.id, likes: show.likes });
 const wire = (show: ShowRecord) => wireShow(show, ADDRESSES_PLACE, LIKES_PLACE);
 
@@ -57,6 +63,7 @@ export class Catalogue {
   private contentMark: string | undefined;
   private likesMark: string | undefined;
   private turnMarks: Promise<Marks> | undefined;
+  private knownMarks: Marks | undefined;
   // Moves when like counts may have moved elsewhere; each kept answer notes the last it checked.
   private likesEpoch = 0;
   // Likes seen while answers were built or counts read: what was read before such a like is old.
@@ -93,15 +100,15 @@ export class Catalogue {
   }
 
   /** The home answer as JSON bytes, for the public base given. */
-  async homeJson(base: string): Promise<Buffer> {
+  homeJson(base: string): Later<Buffer> {
     const slot =
       this.options.randomRotationMs > 0
         ? Math.floor(this.now() / this.options.randomRotationMs)
         : 0;
-    const answer = await this.cached(this.answers, `h|${String(slot)}`, base, () =>
+    const answer = this.cached(this.answers, `h|${String(slot)}`, base, () =>
       this.buildHome(slot, base),
     );
-    return (answer as Answer).bytes;
+    return bytesOf(answer) as Later<Buffer>;
   }
 
   private async buildHome(slot: number, base: string): Promise<Answer> {
@@ -128,44 +135,43 @@ export class Catalogue {
    * The show as JSON bytes, or undefined for an unknown show. `afterLike`: a like was just noted,
    * so an answer already being built (from a read before it) will not do.
    */
-  async showJson(id: number, base: string, afterLike = false): Promise<Buffer | undefined> {
+  showJson(id: number, base: string, afterLike = false): Later<Buffer | undefined> {
     const build = async () => {
       const show = await this.store.getShow(id);
       return show && Answer.of(wire(show), base, [likeCount(show)]);
     };
-    const answer = await this.cached(this.answers, `s|${String(id)}`, base, build, afterLike);
-    return answer?.bytes;
+    return bytesOf(this.cached(this.answers, `s|${String(id)}`, base, build, afterLike));
   }
 
   /** The show's episodes in their order as JSON bytes, or undefined for an unknown show. */
-  async episodesJson(showId: number): Promise<Buffer | undefined> {
-    const answer = await this.cached(this.answers, `e|${String(showId)}`, '', async () => {
+  episodesJson(showId: number): Later<Buffer | undefined> {
+    const answer = this.cached(this.answers, `e|${String(showId)}`, '', async () => {
       const [show, episodes] = await Promise.all([
         this.store.getShow(showId),
         this.store.listEpisodes(showId),
       ]);
       return show && Answer.of({ episodes: episodes.map(wireEpisode) }, '');
     });
-    return answer?.bytes;
+    return bytesOf(answer);
   }
 
-  async episodeJson(id: number): Promise<Buffer | undefined> {
-    const answer = await this.cached(this.answers, `E|${String(id)}`, '', async () => {
+  episodeJson(id: number): Later<Buffer | undefined> {
+    const answer = this.cached(this.answers, `E|${String(id)}`, '', async () => {
       const episode = await this.store.getEpisode(id);
       return episode && Answer.of(wireEpisode(episode), '');
     });
-    return answer?.bytes;
+    return bytesOf(answer);
   }
 
   /** The shows found for a search text as JSON bytes. */
-  async searchJson(text: string, base: string): Promise<Buffer> {
+  searchJson(text: string, base: string): Later<Buffer> {
     const key = textKey(text);
     if (key === '') return NO_SERIES;
-    const answer = await this.cached(this.searches, `q|${key}`, base, async () => {
+    const answer = this.cached(this.searches, `q|${key}`, base, async () => {
       const shows = await this.store.searchShows(key, this.options.searchLimit);
       return Answer.of({ series: shows.map(wire) }, base, shows.map(likeCount));
     });
-    return (answer as Answer).bytes;
+    return bytesOf(answer) as Later<Buffer>;
   }
 
   /**
@@ -182,7 +188,8 @@ export class Catalogue {
     if (before === this.likesMark) {
       this.likesMark = after;
       if (this.turnMarks && this.contentMark !== undefined) {
-        this.turnMarks = Promise.resolve({ content: this.contentMark, likes: after });
+        this.knownMarks = { content: this.contentMark, likes: after };
+        this.turnMarks = Promise.resolve(this.knownMarks);
       }
     }
     return this.showJson(id, base, true);
@@ -205,16 +212,29 @@ export class Catalogue {
    * The kept answer, or the one `build` makes (once for all who ask meanwhile, unless
    * `skipPending`), kept unless the catalogue changed while it was built. A kept answer whose
    * counts may be behind likes made elsewhere is sent as it is, and its counts are read again for
-   * the requests after it.
+   * the requests after it. Once this turn's marks are known, a kept answer comes at once.
    */
-  private async cached(
+  private cached(
     cache: AnswerCache,
     key: string,
     base: string,
     build: () => Promise<Answer | undefined>,
     skipPending = false,
-  ): Promise<Answer | undefined> {
-    await this.follow();
+  ): Later<Answer | undefined> {
+    if (this.knownMarks === undefined) {
+      return this.follow().then(() => this.keptOrBuilt(cache, key, base, build, skipPending));
+    }
+    this.follow(this.knownMarks);
+    return this.keptOrBuilt(cache, key, base, build, skipPending);
+  }
+
+  private keptOrBuilt(
+    cache: AnswerCache,
+    key: string,
+    base: string,
+    build: () => Promise<Answer | undefined>,
+    skipPending: boolean,
+  ): Later<Answer | undefined> {
     const kept = cache.get(key, base, this.keepsBase);
     if (kept !== undefined) {
       const stale = cache.likesToCheck(key, this.likesEpoch);
@@ -241,7 +261,7 @@ export class Catalogue {
       builds.set(key, pending);
     }
     // Built for the first to ask: the others may have come in on another base.
-    return (await pending)?.forBase(base);
+    return pending.then((answer) => answer?.forBase(base));
   }
 
   private readonly keepsBase = (base: string): boolean => {
@@ -256,19 +276,30 @@ export class Catalogue {
    * loop: the requests that came in together see the catalogue as it stood when the first of them
    * asked (asking SQLite costs microseconds).
    */
-  private async follow(): Promise<void> {
-    if (this.turnMarks === undefined) {
-      this.turnMarks = this.readMarks();
-      setImmediate(() => (this.turnMarks = undefined));
+  private follow(): Promise<void>;
+  private follow(marks: Marks): void;
+  private follow(known?: Marks): Promise<void> | void {
+    if (known === undefined) {
+      if (this.turnMarks === undefined) {
+        const reading: Promise<Marks> = this.readMarks().then((marks) => {
+          if (this.turnMarks === reading) this.knownMarks = marks;
+          return marks;
+        });
+        this.turnMarks = reading;
+        setImmediate(() => {
+          this.turnMarks = undefined;
+          this.knownMarks = undefined;
+        });
+      }
+      return this.turnMarks.then((marks) => this.follow(marks));
     }
-    const { content, likes } = await this.turnMarks;
-    if (content !== this.contentMark) {
-      this.contentMark = content;
-      this.likesMark = likes;
+    if (known.content !== this.contentMark) {
+      this.contentMark = known.content;
+      this.likesMark = known.likes;
       this.startAgain();
-    } else if (likes !== this.likesMark) {
+    } else if (known.likes !== this.likesMark) {
       // Counts may have moved elsewhere: every kept answer reads its own again when next asked.
-      this.likesMark = likes;
+      this.likesMark = known.likes;
       this.likesEpoch++;
     }
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Addresses } from '../catalogue/addresses.js';
+import type { Later } from '../catalogue/catalogue.js';
 import { bearerCheck } from './auth.js';
 import type { RouteContext } from './context.js';
 import { sendError } from './errors.js';
@@ -20,6 +21,21 @@ function jsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
     .header('cache-control', 'no-store')
     .header('content-type', 'application/json; charset=utf-8')
     .send(bytes);
+}
+
+/**
+ * Sends the catalogue's answer, or what `missing` sends when there is none: at once when the
+ * answer is at hand (a kept one), so that the request costs no promise; else once it has come.
+ */
+function sendAnswer(
+  reply: FastifyReply,
+  answer: Later<Buffer | undefined>,
+  missing: () => FastifyReply = () => reply,
+): Promise<FastifyReply> | undefined {
+  const send = (bytes: Buffer | undefined) => (bytes ? jsonBytes(reply, bytes) : missing());
+  if (answer instanceof Promise) return answer.then(send);
+  send(answer);
+  return undefined;
 }
 
 /** The answer to an /api/ request without the token: the same for every address. */
@@ -70,53 +86,51 @@ export function apiRoutes(context: RouteContext) {
       json(reply, await catalogue.config(new Addresses(context.baseFor(request)))),
     );
 
-    app.get('/others/home', async (request, reply) =>
-      jsonBytes(reply, await catalogue.homeJson(context.baseFor(request))),
+    app.get('/others/home', (request, reply) =>
+      sendAnswer(reply, catalogue.homeJson(context.baseFor(request))),
     );
 
     app.get(
       '/series/search',
-      async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply) => {
+      (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply) => {
         const q = request.query.q;
         if (typeof q !== 'string') {
-          return sendError(reply, 400, 'Give the search text once, as the query parameter q.');
+          void sendError(reply, 400, 'Give the search text once, as the query parameter q.');
+          return;
         }
         if (q.length > MAX_SEARCH_LENGTH) {
-          return sendError(
+          void sendError(
             reply,
             400,
             `The search text is longer than ${String(MAX_SEARCH_LENGTH)} characters.`,
           );
+          return;
         }
-        return jsonBytes(reply, await catalogue.searchJson(q, context.baseFor(request)));
+        return sendAnswer(reply, catalogue.searchJson(q, context.baseFor(request)));
       },
     );
 
-    app.get('/series/:id', async (request: IdRequest, reply) => {
+    const noShow = (reply: FastifyReply, id: number) => () =>
+      sendError(reply, 404, `There is no show with id ${String(id)}.`);
+
+    app.get('/series/:id', (request: IdRequest, reply) => {
       const id = idOf(request, reply, 'show');
-      if (id === undefined) return reply;
-      const show = await catalogue.showJson(id, context.baseFor(request));
-      return show
-        ? jsonBytes(reply, show)
-        : sendError(reply, 404, `There is no show with id ${String(id)}.`);
+      if (id === undefined) return;
+      return sendAnswer(reply, catalogue.showJson(id, context.baseFor(request)), noShow(reply, id));
     });
 
-    app.get('/series/:id/episodes', async (request: IdRequest, reply) => {
+    app.get('/series/:id/episodes', (request: IdRequest, reply) => {
       const id = idOf(request, reply, 'show');
-      if (id === undefined) return reply;
-      const episodes = await catalogue.episodesJson(id);
-      return episodes
-        ? jsonBytes(reply, episodes)
-        : sendError(reply, 404, `There is no show with id ${String(id)}.`);
+      if (id === undefined) return;
+      return sendAnswer(reply, catalogue.episodesJson(id), noShow(reply, id));
     });
 
-    app.get('/episodes/:id', async (request: IdRequest, reply) => {
+    app.get('/episodes/:id', (request: IdRequest, reply) => {
       const id = idOf(request, reply, 'episode');
-      if (id === undefined) return reply;
-      const episode = await catalogue.episodeJson(id);
-      return episode
-        ? jsonBytes(reply, episode)
-        : sendError(reply, 404, `There is no episode with id ${String(id)}.`);
+      if (id === undefined) return;
+      return sendAnswer(reply, catalogue.episodeJson(id), () =>
+        sendError(reply, 404, `There is no episode with id ${String(id)}.`),
+      );
     });
 
     // The like button sends the whole show; only its like count is taken, one step at a time.
@@ -140,9 +154,7 @@ export function apiRoutes(context: RouteContext) {
           return sendError(reply, 429, 'Too many like requests; try again shortly.');
         }
         const show = await catalogue.like(id, likes, context.baseFor(request));
-        return show
-          ? jsonBytes(reply, show)
-          : sendError(reply, 404, `There is no show with id ${String(id)}.`);
+        return show ? jsonBytes(reply, show) : noShow(reply, id)();
       },
     );
   };
