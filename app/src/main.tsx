@@ -21,6 +21,8 @@ import { configureSettings } from './settings';
 import { runStartup, storeNames, type OpenStores, type StartupSteps } from './startup';
 import { fontAssets, iconFontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
+import { afterFirstScreen } from './utils/first-screen';
+import { traceMark } from './utils/trace-mark';
 import { installCacheBoxOpener } from './utils/response-cache';
 import { colors } from './styles/colors';
 import { WatchPositionAdapter } from './watch-positions/watch-position';
@@ -50,9 +52,16 @@ const appSteps: StartupSteps = {
   },
   registerDownloadItemAdapter: () => kvStore.registerAdapter(new DownloadItemAdapter()),
   registerWatchPositionAdapter: () => kvStore.registerAdapter(new WatchPositionAdapter()),
-  openBox: (name) => kvStore.openBox(name),
+  openBox: async (name) => {
+    const box = await kvStore.openBox(name);
+    traceMark(`store ${name} open`);
+    return box;
+  },
   keepScreenOn: () => wakeLock.keepScreenOn(),
-  initiateFirebase: () => _initiateFirebase(),
+  initiateFirebase: async () => {
+    await _initiateFirebase();
+    traceMark('push set-up done');
+  },
 };
 
 /** Settings and the files port first (everything else reads them), then the ordered sequence. */
@@ -103,6 +112,7 @@ const appRootServices: RootServices = {
 async function loadFonts(): Promise<void> {
   try {
     await launch.loadFonts(fontAssets);
+    traceMark('fonts loaded');
   } catch (error) {
     debugLog(`Could not load the fonts: ${describe(error)}`);
   }
@@ -188,10 +198,12 @@ export function createRoot(
 
 /** The entry point: keeps the native splash up, registers the root, runs the start-up. */
 export async function main(): Promise<void> {
+  traceMark('bundle running');
   launch.keepLaunchScreen();
   const ready = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
   // Registered before the root's own wait, so this runs first.
   void ready.then(loadIconFonts);
+  afterFirstScreen(() => launch.firstScreenShown());
   registerRootComponent(createRoot(ready));
   await ready;
 }

@@ -1,7 +1,6 @@
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import regular from '../../assets/fonts/NotoSansMyanmar-Regular.ttf';
 import bold from '../../assets/fonts/NotoSansMyanmar-Bold.ttf';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 /** Family names of the bundled Noto Sans Myanmar faces (on Android a family is its file name). */
 export const fontFamilies = {

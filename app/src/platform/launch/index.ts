@@ -17,5 +17,8 @@ export const launch = {
       debugLog(`Could not hide the native splash: ${describe(error)}`);
     });
   },
+  firstScreenShown(): void {
+    // Android has no service worker to start.
+  },
   loadFonts,
 } satisfies LaunchPort;

@@ -7,6 +7,8 @@ export { SystemStatusBar } from './status-bar';
 // The exported page draws the splash's background and logo itself (see the web export script),
 // so something is on screen before the bundle has run; the app takes the screen over here.
 const LAUNCH_SCREEN_ID = 'vexo-launch';
+// The exported page registers its service worker on this event (see the web app shell script).
+const FIRST_SCREEN_EVENT = 'vexo-first-screen';
 
 export const launch = {
   keepLaunchScreen(): void {
@@ -14,6 +16,9 @@ export const launch = {
   },
   hideLaunchScreen(): void {
     document.getElementById(LAUNCH_SCREEN_ID)?.remove();
+  },
+  firstScreenShown(): void {
+    window.dispatchEvent(new Event(FIRST_SCREEN_EVENT));
   },
   loadFonts,
 } satisfies LaunchPort;

@@ -1,7 +1,6 @@
 import { downloadJobs } from '../../downloads';
 import { ConfigDataSingleton } from '../../models';
 import { ApiManager } from '../../utils/api-manager';
-import { Crypto } from '../../utils/crypto';
 import { NetworkManager } from '../../utils/network-manager';
 import type { ProgressDialogServices } from './progress-dialog-state';
 
@@ -10,7 +9,8 @@ export function progressDialogServices(): Omit<ProgressDialogServices, 'showNoti
   return {
     jobs: downloadJobs(),
     getEpisode: (id) => new ApiManager(new NetworkManager()).getEpisode(id),
-    decryptingData: (text) => Crypto.decryptingData(text),
+    decryptingData: (text) =>
+      import('../../utils/crypto').then(({ Crypto }) => Crypto.decryptingData(text)),
     configData: () => ConfigDataSingleton.instance.configData,
   };
 }
