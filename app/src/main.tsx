@@ -19,7 +19,7 @@ import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
 import { runStartup, storeNames, type OpenStores, type StartupSteps } from './startup';
-import { fontAssets, iconFontAssets } from './styles/fonts';
+import { fontAssets, iconFontAssets, textFontUnicodeRange } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
 import { afterFirstScreen } from './utils/first-screen';
 import { traceMark } from './utils/trace-mark';
@@ -111,8 +111,8 @@ const appRootServices: RootServices = {
 /** The bundled font; without it the system font is used. */
 async function loadFonts(): Promise<void> {
   try {
-    await launch.loadFonts(fontAssets);
-    traceMark('fonts loaded');
+    await launch.addTextFonts(fontAssets, textFontUnicodeRange);
+    traceMark('fonts added');
   } catch (error) {
     debugLog(`Could not load the fonts: ${describe(error)}`);
   }

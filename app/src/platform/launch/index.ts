@@ -20,5 +20,6 @@ export const launch = {
   firstScreenShown(): void {
     // Android has no service worker to start.
   },
+  addTextFonts: (faces, _unicodeRange) => loadFonts(faces),
   loadFonts,
 } satisfies LaunchPort;

@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { loadFonts } from './fonts';
 import type { LaunchPort } from './types';
 
@@ -19,6 +20,16 @@ export const launch = {
   },
   firstScreenShown(): void {
     window.dispatchEvent(new Event(FIRST_SCREEN_EVENT));
+  },
+  async addTextFonts(faces, unicodeRange): Promise<void> {
+    // Faces added without being loaded are fetched by the browser when its text needs them.
+    for (const [family, asset] of Object.entries(faces)) {
+      const { uri } = Asset.fromModule(asset);
+      const face = new FontFace(family, `url(${uri})`, { display: 'swap', unicodeRange });
+      // The DOM typings this project compiles against leave out the set's own methods.
+      (document.fonts as unknown as Set<FontFace>).add(face);
+    }
+    return Promise.resolve();
   },
   loadFonts,
 } satisfies LaunchPort;
