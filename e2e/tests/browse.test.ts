@@ -107,6 +107,8 @@ describe('settings', () => {
     const { page, close } = await openHome();
     assert.equal(await page.getByRole('button', { name: 'Shortcuts' }).count(), 0);
     await page.getByRole('button', { name: 'Settings' }).click();
+    // The page's code loads on demand.
+    await page.getByRole('link', { name: 'Facebook Page' }).waitFor();
     for (const row of ['Facebook Page', 'Contact Email', 'Privacy Policy', 'Terms Of Use']) {
       assert.ok(await page.getByRole('link', { name: row }).isVisible(), row);
     }
