@@ -8,13 +8,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium, useAppSession, waitForHome, waits } from '../harness/index.js';
-import {
-  closeCopyrightNotice,
-  longSeries,
-  openShow,
-  turnOnAdvancedSettings,
-  waitForFullScreenPlayer,
-} from '../harness/journeys.js';
+import { closeCopyrightNotice, longSeries, waitForFullScreenPlayer } from '../harness/journeys.js';
 import { webBuild } from '../harness/web-build.js';
 
 // Lets the test hold a request the service worker makes (Chromium only).
@@ -48,7 +42,7 @@ async function showsSpinnerUntil(page: Page, content: Locator, what: string): Pr
       const drawn = await page.evaluate(
         () =>
           document.body.innerText.trim() !== '' ||
-          [...document.querySelectorAll('video, img')].some(
+          Array.from(document.querySelectorAll('video, img')).some(
             (element) => element.getBoundingClientRect().width > 0,
           ),
       );
