@@ -28,15 +28,15 @@ function PageLoading() {
   );
 }
 
-const loadSingleShow = () => import('../pages/single_show/index');
+const loadShowAndPlayer = () => import('./show-and-player');
 
-/** Asks for the details page's code ahead of the first tap on a poster. */
+/** Asks for the details page's code (and the player's) ahead of the first tap on a poster. */
 export function prefetchDetailsPage(): void {
   // A failure shows again, with its spinner, when the page is opened.
-  loadSingleShow().catch(() => undefined);
+  loadShowAndPlayer().catch(() => undefined);
 }
 
-export const SingleShow = lazyPage(() => loadSingleShow().then((page) => page.SingleShow));
+export const SingleShow = lazyPage(() => loadShowAndPlayer().then((pages) => pages.SingleShow));
 export const SettingsScreen = lazyPage(() =>
   import('../pages/home/settings').then((page) => page.SettingsScreen),
 );
@@ -46,11 +46,9 @@ export const SearchScreen = lazyPage(() =>
 export const DownloadPage = lazyPage(() =>
   import('../pages/home/downloadlist').then((page) => page.DownloadPage),
 );
-export const VXPlayer = lazyPage(() =>
-  import('../pages/player/vx-player').then((page) => page.VXPlayer),
-);
+export const VXPlayer = lazyPage(() => loadShowAndPlayer().then((pages) => pages.VXPlayer));
 export const PlayerFullScreenScreen = lazyPage(() =>
-  import('../player-shell/full-screen-screen').then((page) => page.PlayerFullScreenScreen),
+  loadShowAndPlayer().then((pages) => pages.PlayerFullScreenScreen),
 );
 
 const styles = StyleSheet.create({
