@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import * as library from '@kesha-antonov/react-native-background-downloader';
 import { Downloads } from '../src/downloads';
 import { DownloadItemAdapter } from '../src/downloads/download-item-adapter';
@@ -7,6 +10,7 @@ import { ConfigData, type DownloadItem, Episode } from '../src/models';
 import { createAndroidDownloader } from '../src/platform/downloader/android-downloader';
 import type { DownloaderPort } from '../src/platform/downloader/types';
 import type { FileSystemPort } from '../src/platform/files/types';
+import * as log from '../src/utils/debug-log';
 import { WatchPositionAdapter } from '../src/watch-positions/watch-position';
 import { WatchPositions, WATCH_POSITIONS_BOX } from '../src/watch-positions';
 import { createNodeFileSystem } from './files/node';
@@ -87,6 +91,31 @@ export async function openDownloadsWorld(documents: string): Promise<DownloadsWo
   library.cleanup();
   await open();
   return world;
+}
+
+export interface DownloadsSession {
+  documents: string;
+  world: DownloadsWorld;
+}
+
+/**
+ * A fresh world in a temporary documents directory for each test of the calling file, with the
+ * debug log kept quiet; the session's fields change before each test.
+ */
+export function freshDownloadsWorldEachTest(): DownloadsSession {
+  const session = {} as DownloadsSession;
+  beforeEach(async () => {
+    session.documents = mkdtempSync(join(tmpdir(), 'vexo-downloads-'));
+    jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
+    session.world = await openDownloadsWorld(session.documents);
+  });
+  afterEach(async () => {
+    await session.world.close();
+    library.cleanup();
+    rmSync(session.documents, { recursive: true, force: true });
+    jest.restoreAllMocks();
+  });
+  return session;
 }
 
 /** Lets every pending promise callback and zero-delay timer run. */

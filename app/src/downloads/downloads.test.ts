@@ -2,19 +2,22 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readFileSync,
   readdirSync,
-  rmSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as library from '@kesha-antonov/react-native-background-downloader';
 import { ConfigData, DownloadItem, Episode, Tvshow } from '../models';
 import { stagingPath } from '../platform/downloader/types';
 import * as log from '../utils/debug-log';
-import { CDN, openDownloadsWorld, settle, type DownloadsWorld } from '../../test/downloads';
+import {
+  CDN,
+  openDownloadsWorld,
+  settle,
+  freshDownloadsWorldEachTest,
+  type DownloadsWorld,
+} from '../../test/downloads';
 import { TASK_RUNNING, type ServedFile } from '../../test/native/background-downloader';
 import type { DownloadEnd, DownloadFlowHandlers } from './downloads';
 
@@ -23,8 +26,10 @@ const VIDEO: ServedFile = {
   etag: '"7530-5"',
 };
 
-let documents: string;
+const session = freshDownloadsWorldEachTest();
 let world: DownloadsWorld;
+let documents: string;
+beforeEach(() => ({ world, documents } = session));
 
 const show = new Tvshow({ title: 'Example' });
 const episode = (fields: Partial<ConstructorParameters<typeof Episode>[0]> = {}) =>
@@ -65,19 +70,6 @@ function entryAt(index: number) {
 
 const videoNames = () =>
   existsSync(join(documents, 'videos')) ? readdirSync(join(documents, 'videos')).sort() : [];
-
-beforeEach(async () => {
-  documents = mkdtempSync(join(tmpdir(), 'vexo-downloads-'));
-  jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
-  world = await openDownloadsWorld(documents);
-});
-
-afterEach(async () => {
-  await world.close();
-  library.cleanup();
-  rmSync(documents, { recursive: true, force: true });
-  jest.restoreAllMocks();
-});
 
 describe('downloads: making one', () => {
   it('fetches the subtitles, downloads videos/ep3.mp4 from the CDN base plus the path, and lists it', async () => {
@@ -353,7 +345,7 @@ describe('downloads: stores written by the build before this owner', () => {
     for (const name of ['enc_videobox.kvs', 'pending_downloads.kvs']) {
       copyFileSync(join(fixtures, name), join(documents, name));
     }
-    world = await openDownloadsWorld(documents);
+    session.world = world = await openDownloadsWorld(documents);
   }
 
   it('lists and plays the stored downloads', async () => {

@@ -1,17 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import * as library from '@kesha-antonov/react-native-background-downloader';
 import { ConfigData, DownloadItem, Episode, Tvshow } from '../../models';
-import * as log from '../../utils/debug-log';
-import { openDownloadsWorld, settle, type DownloadsWorld } from '../../../test/downloads';
+import { settle, freshDownloadsWorldEachTest, type DownloadsWorld } from '../../../test/downloads';
 import { ProgressDialogState, progressTexts } from './progress-dialog-state';
 import { percentageText } from './progress-rules';
 
 const VIDEO = { bytes: Uint8Array.from({ length: 1000 }, (_, i) => i % 256), etag: '"3e8-1"' };
 
-let documents: string;
+const session = freshDownloadsWorldEachTest();
 let world: DownloadsWorld;
+beforeEach(() => ({ world } = session));
 
 const show = new Tvshow({ title: 'Example' });
 const episode = (fields: Partial<ConstructorParameters<typeof Episode>[0]> = {}) =>
@@ -45,19 +41,6 @@ const view = (state: ProgressDialogState) => [
   state._message,
   state.button,
 ];
-
-beforeEach(async () => {
-  documents = mkdtempSync(join(tmpdir(), 'vexo-dialog-'));
-  jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
-  world = await openDownloadsWorld(documents);
-});
-
-afterEach(async () => {
-  await world.close();
-  library.cleanup();
-  rmSync(documents, { recursive: true, force: true });
-  jest.restoreAllMocks();
-});
 
 describe('download dialog', () => {
   it('opens ready, shows the progress while it downloads, and ends on "Download Complete"', async () => {
