@@ -19,7 +19,7 @@ import {
   VXPlayer,
 } from './lazy-pages';
 import { initialNavigationState, linking } from './linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../pages/routes';
 import { useStartAddress } from './use-start-address';
 import { colors } from '../styles/colors';
 

@@ -3,8 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Episode, Tvshow } from '../../models';
-import type { RootStackParamList } from '../../navigation/routes';
-import type { ProgressDialogProps } from '../../reusuable/progress-dialog';
+import type { RootStackParamList } from '../routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors, withOpacity } from '../../styles/colors';
@@ -76,10 +75,8 @@ export function SingleShowPage({
 
 /** The download dialog's code loads with the first download asked for. */
 const DownloadDialog = lazy(() =>
-  import('../../reusuable/progress-dialog').then(({ ProgressDialog, progressDialogServices }) => ({
-    default: (props: Omit<ProgressDialogProps, 'services'>) => (
-      <ProgressDialog {...props} services={progressDialogServices()} />
-    ),
+  import('../../reusuable/progress-dialog').then(({ ProgressDialog }) => ({
+    default: ProgressDialog,
   })),
 );
 

@@ -34,6 +34,6 @@ export function createSplashDependencies(splash: SplashProvider): SplashDependen
     },
     appOpenAdManager: new AppOpenAdManager(),
     webSiteUrl: settings().webSiteUrl,
-    hasDownloads: () => downloads().length > 0,
+    hasDownloads: () => downloads().list().length > 0,
   };
 }
