@@ -24,6 +24,8 @@ export function lazyModule<M>(load: () => Promise<M>) {
       },
     ));
   return {
+    /** The module, fetched once. */
+    load: get,
     prefetch(): void {
       get().catch((error: unknown) => debugLog(`Could not fetch a page's code: ${String(error)}`));
     },
@@ -104,9 +106,11 @@ export const SettingsScreen = lazyModule(() => import('../pages/home/settings'))
 export const SearchScreen = lazyModule(() => import('../pages/home/search')).page(
   (page) => page.SearchScreen,
 );
-export const DownloadPage = lazyModule(() => import('../pages/home/downloadlist')).page(
-  (page) => page.DownloadPage,
-);
+// The downloads page is there to play stored episodes, also once the line has gone: it opens
+// with the player's code in.
+export const DownloadPage = lazyModule(() =>
+  Promise.all([import('../pages/home/downloadlist'), showAndPlayer.load()]).then(([page]) => page),
+).page((page) => page.DownloadPage);
 
 const styles = StyleSheet.create({
   page: {
