@@ -17,7 +17,8 @@ import { colors } from '../../styles/colors';
 /**
  * The banners side by side, one page each at 90 % of the width so the neighbours show; the page
  * in the middle is 200 high and its neighbours shrink towards 150 as they move away. A banner with
- * a link opens it outside the app; one without a link is only a picture.
+ * a link opens it outside the app; one without a link is only a picture. Either is named by its
+ * title.
  */
 export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
   const [width, setWidth] = useState(0);
@@ -45,6 +46,8 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
         {banners.map((banner, index) => {
           // An empty link counts as none.
           const redirect = banner.redirect?.trim() ? banner.redirect : undefined;
+          // Read out whether or not it links: its lettering is only in the picture.
+          const label = banner.title?.trim() ? banner.title : `Banner ${String(index + 1)}`;
           const image = (
             <Card style={styles.card} contentStyle={styles.fill}>
               <View style={styles.clip}>
@@ -62,7 +65,9 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
               testID="banner-page"
             >
               {redirect === undefined ? (
-                image
+                <View style={styles.fill} role="img" aria-label={label}>
+                  {image}
+                </View>
               ) : (
                 <TouchableRipple
                   style={styles.fill}
@@ -70,7 +75,7 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
                     if (!paging.takeDragEnd()) void openLink(redirect);
                   }}
                   role="link"
-                  aria-label={banner.title ?? `Banner ${String(index + 1)}`}
+                  aria-label={label}
                 >
                   {image}
                 </TouchableRipple>
