@@ -118,3 +118,95 @@ describe('a desktop window', () => {
     await close();
   });
 });
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose: string;
+}
+
+/** "#rrggbb" as the rgb() text a computed style gives. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${String(r)}, ${String(g)}, ${String(b)})`;
+}
+
+describe('the installed web app', () => {
+  test('its manifest names 192 and 512 px icons and a maskable one, in the splash colours', async () => {
+    const { page, close } = await app.openApp();
+    await waitForHome(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { errors, data } = await cdp.send('Page.getAppManifest');
+    assert.deepEqual(errors, [], "the browser's own reading of the manifest");
+    const manifest = JSON.parse(data ?? '{}') as {
+      theme_color: string;
+      background_color: string;
+      icons: ManifestIcon[];
+    };
+    assert.deepEqual(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort(), [
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+
+    // The page loads on the splash's background, with the theme colour in its bars.
+    const shown = await page.evaluate(() => ({
+      background: getComputedStyle(document.documentElement).backgroundColor,
+      themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    }));
+    assert.equal(rgb(manifest.background_color), shown.background);
+    assert.equal(manifest.theme_color, shown.themeColour);
+
+    // Each icon as the browser decodes it; the maskable one against its plate.
+    const plate = [1, 3, 5].map((at) =>
+      Number.parseInt(manifest.background_color.slice(at, at + 2), 16),
+    );
+    const decoded = await page.evaluate(
+      async ({ icons, plate }) =>
+        Promise.all(
+          icons.map(async (icon) => {
+            const blob = await (await fetch(icon.src)).blob();
+            const bitmap = await createImageBitmap(blob);
+            const { width, height } = bitmap;
+            const canvas = new OffscreenCanvas(width, height);
+            const context = canvas.getContext('2d');
+            if (!context) throw new Error('no 2d context');
+            context.drawImage(bitmap, 0, 0);
+            const pixels = context.getImageData(0, 0, width, height).data;
+            // Outside the safe zone (a circle of 40 % of the size around the centre) only the
+            // opaque plate may show; inside it, the logo.
+            let offPlateOutside = 0;
+            let offPlateInside = 0;
+            for (let y = 0; y < height; y += 1) {
+              for (let x = 0; x < width; x += 1) {
+                const at = (y * width + x) * 4;
+                const offPlate =
+                  pixels[at + 3] !== 255 ||
+                  plate.some((value, channel) => Math.abs((pixels[at + channel] ?? 0) - value) > 8);
+                if (!offPlate) continue;
+                const inside = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) <= 0.4 * width;
+                if (inside) offPlateInside += 1;
+                else offPlateOutside += 1;
+              }
+            }
+            return { ...icon, type: blob.type, width, height, offPlateOutside, offPlateInside };
+          }),
+        ),
+      { icons: manifest.icons, plate },
+    );
+    for (const icon of decoded) {
+      assert.equal(`${String(icon.width)}x${String(icon.height)}`, icon.sizes, icon.src);
+      assert.equal(icon.type, 'image/png', icon.src);
+    }
+    const maskable = decoded.find((icon) => icon.purpose === 'maskable');
+    assert.ok(maskable);
+    assert.equal(
+      maskable.offPlateOutside,
+      0,
+      'the maskable icon draws only its plate outside the safe zone',
+    );
+    assert.ok(maskable.offPlateInside > 0.3 * maskable.width ** 2, 'and its logo inside it');
+    await close();
+  });
+});
