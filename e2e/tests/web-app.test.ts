@@ -76,6 +76,32 @@ describe('a second tab', () => {
     await second.goto(app.service.url, { timeout: waits.page });
     await second.getByText(otherTabText).waitFor({ timeout: waits.page });
     assert.equal(await second.getByText(/locked/).count(), 0, 'no raw lock error');
+    // Drawn like the splash: the logo on the theme's background, the theme's font and colours.
+    assert.ok(await second.getByRole('img', { name: 'VEXO' }).isVisible(), 'the logo');
+    const look = await second.evaluate((text) => {
+      const heading = Array.from(document.querySelectorAll('[role="heading"]')).find(
+        (element) => element.textContent === text,
+      );
+      const button = Array.from(document.querySelectorAll('[role="button"]')).find((element) =>
+        element.textContent?.includes('Use it here'),
+      );
+      // The colour each is drawn on: its own background, or the nearest painted one around it.
+      const [background, buttonColour] = [heading, button?.firstElementChild].map((element) => {
+        for (let at = element; at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return 'none';
+      });
+      return {
+        font: heading ? getComputedStyle(heading).fontFamily : '',
+        background,
+        button: buttonColour,
+      };
+    }, otherTabText);
+    assert.match(look.font, /^NotoSansMyanmar-Regular,/);
+    assert.equal(look.background, 'rgb(254, 251, 255)', "the splash's background");
+    assert.equal(look.button, 'rgb(63, 81, 181)', "the theme's primary colour");
     await app.screenshot(second, 'other-tab');
     await second.getByRole('button', { name: 'Use it here' }).click();
     await waitForHome(second);
