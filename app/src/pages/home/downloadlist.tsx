@@ -22,6 +22,7 @@ import {
   type DownloadRow,
 } from './download-actions';
 import { colors } from '../../styles/colors';
+import { LIST_COLUMN_WIDTH } from '../../styles/layout';
 
 /** The stored episode downloads: play one offline or delete it. */
 export function DownloadPage() {
@@ -49,6 +50,7 @@ export function DownloadPage() {
       <CustomAppBar title="Downloads" />
       <FlatList
         style={styles.list}
+        contentContainerStyle={styles.listContent}
         data={rows}
         keyExtractor={(row) => String(row.key)}
         renderItem={({ item: row }) => (
@@ -94,6 +96,7 @@ function RowProgress({ item }: { item: DownloadItem }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   list: { flex: 1 },
+  listContent: { width: '100%', maxWidth: LIST_COLUMN_WIDTH, alignSelf: 'center' },
   card: { marginHorizontal: 8, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   title: { flex: 1 },
