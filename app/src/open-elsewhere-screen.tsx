@@ -6,15 +6,15 @@ import logo from '../assets/images/logo.png';
 import { launch } from './platform/launch';
 import { ThemeDataStyle } from './styles/theme';
 import { debugLog } from './utils/debug-log';
-import type { StartupOutcome } from './main';
 
 export const openElsewhereText = 'VEXO is open in another tab';
 export const takeOverFailedText = 'The other tab did not let go. Close it, then try again.';
 
-export interface OpenElsewhereScreenProps {
+export interface OpenElsewhereScreenProps<Outcome> {
   /** Asks the other tab for the stores and starts here. */
-  takeOver(): Promise<StartupOutcome>;
-  onStarted(outcome: StartupOutcome): void;
+  takeOver(): Promise<Outcome>;
+  /** Called with how the start here went. */
+  onStarted(outcome: Outcome): void;
 }
 
 // Drawn before the app's holders exist (they need the stores), in the theme they would give.
@@ -25,7 +25,10 @@ const theme = ThemeDataStyle.light;
  * place, so it runs in one tab at a time, and "Use it here" moves it to this one. It looks like
  * the splash: the logo on the theme's background, in the theme's fonts.
  */
-export function OpenElsewhereScreen({ takeOver, onStarted }: OpenElsewhereScreenProps) {
+export function OpenElsewhereScreen<Outcome>({
+  takeOver,
+  onStarted,
+}: OpenElsewhereScreenProps<Outcome>) {
   const [isTaking, setTaking] = useState(false);
   const [hasFailed, setFailed] = useState(false);
   const mounted = useRef(true);
