@@ -142,7 +142,8 @@ describe('the service worker', () => {
           return register(...args);
         };
       });
-      // The worker's last precache request is held: the visit ends before precaching does.
+      // The worker's first request for an icon (the pictures come last) is held: the visit ends
+      // before precaching does.
       let reachedLast: () => void = () => undefined;
       const lastRequested = new Promise<void>((resolve) => (reachedLast = resolve));
       const workerPaths: string[] = [];
@@ -150,7 +151,7 @@ describe('the service worker', () => {
         if (!route.request().serviceWorker()) return route.continue();
         const path = new URL(route.request().url()).pathname;
         workerPaths.push(path);
-        if (path !== '/icons/icon-1024.png') return route.continue();
+        if (!path.startsWith('/icons/')) return route.continue();
         reachedLast();
         // Never answered: the browser closes with it pending.
       });
