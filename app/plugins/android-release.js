@@ -63,7 +63,7 @@ android {
     }
     buildTypes {
         release {
-            signingConfig System.getenv('VEXO_ANDROID_KEYSTORE') ? signingConfigs.release : null
+            signingConfig(System.getenv('VEXO_ANDROID_KEYSTORE') ? signingConfigs.release : null)
         }
     }
 }
@@ -84,7 +84,7 @@ gradle.taskGraph.whenReady { graph ->
 }
 
 // A release's merged manifest holds no permission outside the lists of app/plugins/permissions.js.
-tasks.matching { it.name == 'processReleaseMainManifest' }.configureEach { task ->
+tasks.named { name -> name == 'processReleaseMainManifest' }.configureEach { task ->
     def applicationId = android.defaultConfig.applicationId
     task.doLast {
         task.outputs.files.asFileTree.matching { include '**/AndroidManifest.xml' }.each { manifest ->

@@ -52,6 +52,16 @@ export function checkReleaseGradle(android, copy, manifest, fail) {
     return undefined;
   }
   const block = gradle.slice(start, end);
+  // The block runs the script from the app's folder, which the template names projectRoot.
+  const projectRoot = gradle.search(
+    /^def projectRoot = rootDir\.getAbsoluteFile\(\)\.getParentFile\(\)\.getAbsolutePath\(\)$/m,
+  );
+  if (projectRoot < 0 || projectRoot > start) {
+    fail(
+      'release',
+      'app/build.gradle no longer defines projectRoot (the app folder) before the release set-up',
+    );
+  }
   const androidBlock = gradle.search(/^android \{/m);
   const dependencies = gradle.search(/^dependencies \{/m);
   if (!(androidBlock >= 0 && androidBlock < start && start < dependencies)) {
@@ -59,7 +69,7 @@ export function checkReleaseGradle(android, copy, manifest, fail) {
   }
   const wanted = [
     [
-      /buildTypes \{\s*release \{\s*signingConfig System\.getenv\('VEXO_ANDROID_KEYSTORE'\) \? signingConfigs\.release : null\s*\}/,
+      /buildTypes \{\s*release \{\s*signingConfig\(System\.getenv\('VEXO_ANDROID_KEYSTORE'\) \? signingConfigs\.release : null\)\s*\}/,
       'release builds signed with signingConfigs.release when VEXO_ANDROID_KEYSTORE is set',
     ],
     [
@@ -79,7 +89,7 @@ export function checkReleaseGradle(android, copy, manifest, fail) {
       'release tasks refused with the release check’s message',
     ],
     [
-      /it\.name == 'processReleaseMainManifest'[\s\S]*'permissions', '--manifest'/,
+      /name == 'processReleaseMainManifest'[\s\S]*'permissions', '--manifest'/,
       "the merged release manifest's permissions checked",
     ],
   ];
