@@ -104,18 +104,23 @@ const withAndroidRelease = (config) => {
     return manifest;
   });
   return withAppBuildGradle(config, (gradle) => {
-    const merged = CodeGenerator.mergeContents({
-      src: gradle.modResults.contents.replace(LEGACY_GUARD, ''),
-      newSrc: gradleBlock,
-      tag: TAG,
-      // Before the dependencies, after the template's android block that this one amends.
-      anchor: /^dependencies \{/,
-      offset: 0,
-      comment: '//',
-    });
-    gradle.modResults.contents = merged.contents;
+    gradle.modResults.contents = withReleaseSetUp(gradle.modResults.contents);
     return gradle;
   });
 };
 
+/** app/build.gradle with the release set-up, in place of any earlier one. */
+function withReleaseSetUp(contents) {
+  return CodeGenerator.mergeContents({
+    src: contents.replace(LEGACY_GUARD, ''),
+    newSrc: gradleBlock,
+    tag: TAG,
+    // Before the dependencies, after the template's android block that this one amends.
+    anchor: /^dependencies \{/,
+    offset: 0,
+    comment: '//',
+  }).contents;
+}
+
 module.exports = withAndroidRelease;
+module.exports.withReleaseSetUp = withReleaseSetUp;
