@@ -722,7 +722,8 @@ async function checkPrebuild(tmp) {
   const https = cleanPrebuild(join(tmp, 'https'), env, HTTPS_ADDRESSES);
   const cleartext = cleanPrebuild(join(tmp, 'cleartext'), env, ALLOW_CLEARTEXT);
   const tree = async (lane) => (await lane).tree;
-  await Promise.all([
+  // Each lane to its end: a failed prebuild is reported once, though several lanes wait for it.
+  const lanes = await Promise.allSettled([
     asGiven.then(async ({ copy }) => {
       await checkProject(tmp, copy, env, buildNumber);
       await checkOrder('as given, then https', copy, env, HTTPS_ADDRESSES, tree(https));
@@ -733,6 +734,10 @@ async function checkPrebuild(tmp) {
       await checkOrder('cleartext allowed, then https', copy, env, HTTPS_ADDRESSES, tree(https));
     }),
   ]);
+  const reasons = lanes.flatMap((lane) => (lane.status === 'rejected' ? [lane.reason] : []));
+  for (const reason of new Set(reasons)) {
+    fail('prebuild', reason instanceof Error ? reason.message : String(reason));
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
