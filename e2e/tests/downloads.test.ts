@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  DEMO_CUE_TIMES,
-  DEMO_SHOWS,
-  LONG_SERIES_ID,
-  demoCueTexts,
-  type DemoShow,
-} from '../../server/src/demo/catalogue.js';
+import { DEMO_CUE_TIMES, demoCueTexts } from '../../server/src/demo/catalogue.js';
 import { useAppSession, waitForHome, waits } from '../harness/index.js';
+import {
+  closeCopyrightNotice,
+  longSeries as show,
+  openShow,
+  turnOnAdvancedSettings,
+} from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
 
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const rowTitle = `${show.title} - ep 1`;
 const [firstCueStart, firstCueEnd] = DEMO_CUE_TIMES[0] ?? [0, 0];
 const firstCueText = (demoCueTexts(show, '1')[0] ?? '').replace(/<[^>]*>/g, '');
@@ -56,19 +55,12 @@ async function openDownloadsOffline(page: Page) {
 describe('offline downloads', () => {
   test('download an episode, play it without the service, and delete it for good', async () => {
     const { page, errors, close } = await app.openApp();
-    await waitForHome(page);
-    const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
-    await closeNotice.click();
-    await closeNotice.waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('switch', { name: 'Advanced Settings' }).click();
-    await page.goBack();
-    await waitForHome(page);
+    await closeCopyrightNotice(page);
+    await turnOnAdvancedSettings(page);
     // The app shell is cached once the service worker is active.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
-    await page.getByRole('button', { name: show.title, exact: true }).first().click();
-    await page.getByRole('heading', { name: show.title }).waitFor({ timeout: waits.page });
+    await openShow(page, show);
     await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
     await page.getByRole('button', { name: 'Download', exact: true }).click();
     await page.getByText('Pending Action').waitFor();
