@@ -13,14 +13,16 @@ import { launch } from './platform/launch';
 import { notifications } from './platform/notifications';
 import { push } from './platform/push';
 import { wakeLock } from './platform/wake-lock';
-import { downloadJobs } from './downloads';
+import { downloads } from './downloads';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
-import { runStartup, storeNames, type OpenStores, type StartupSteps } from './startup';
-import { fontAssets, iconFontAssets } from './styles/fonts';
+import { runStartup, storeNames, type StartupOutcome, type StartupSteps } from './startup';
+import { fontAssets, iconFontAssets, textFontUnicodeRange } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
+import { afterFirstScreen } from './utils/first-screen';
+import { traceMark } from './utils/trace-mark';
 import { installCacheBoxOpener } from './utils/response-cache';
 import { colors } from './styles/colors';
 import { WatchPositionAdapter } from './watch-positions/watch-position';
@@ -34,12 +36,6 @@ export const {
   _firebaseMessagingBackgroundHandler,
 } = createPushSetup({ push, notifications, log: debugLog, drawId: drawNotificationId });
 
-export type StartupOutcome =
-  | { kind: 'ready'; stores: OpenStores }
-  /** Another copy of the app (a second browser tab) holds the stores. */
-  | { kind: 'elsewhere' }
-  | { kind: 'failed'; message: string };
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -50,9 +46,16 @@ const appSteps: StartupSteps = {
   },
   registerDownloadItemAdapter: () => kvStore.registerAdapter(new DownloadItemAdapter()),
   registerWatchPositionAdapter: () => kvStore.registerAdapter(new WatchPositionAdapter()),
-  openBox: (name) => kvStore.openBox(name),
+  openBox: async (name) => {
+    const box = await kvStore.openBox(name);
+    traceMark(`store ${name} open`);
+    return box;
+  },
   keepScreenOn: () => wakeLock.keepScreenOn(),
-  initiateFirebase: () => _initiateFirebase(),
+  initiateFirebase: async () => {
+    await _initiateFirebase();
+    traceMark('push set-up done');
+  },
 };
 
 /** Settings and the files port first (everything else reads them), then the ordered sequence. */
@@ -63,7 +66,7 @@ async function startApp(): Promise<StartupOutcome> {
     installCacheBoxOpener(() => openCacheBox(fileSystem));
     const stores = await runStartup(appSteps);
     // Transfers an earlier run left are finished or cleaned up in the background.
-    downloadJobs()
+    downloads()
       .recover()
       .catch((error: unknown) => debugLog(`Could not recover downloads: ${describe(error)}`));
     return { kind: 'ready', stores };
@@ -102,7 +105,8 @@ const appRootServices: RootServices = {
 /** The bundled font; without it the system font is used. */
 async function loadFonts(): Promise<void> {
   try {
-    await launch.loadFonts(fontAssets);
+    await launch.addTextFonts(fontAssets, textFontUnicodeRange);
+    traceMark('fonts added');
   } catch (error) {
     debugLog(`Could not load the fonts: ${describe(error)}`);
   }
@@ -135,14 +139,16 @@ export function StartupErrorScreen({ message }: { message: string }) {
 }
 
 /**
- * The registered root: renders nothing (the native splash stays up) until the start-up has
- * finished, then the holders above `MyApp`, or the error screen.
+ * The registered root: starts the start-up when first run (`start` runs it once per process),
+ * renders nothing (the native splash stays up) until it has finished, then the holders above
+ * `MyApp`, or the error screen.
  */
 export function createRoot(
-  ready: Promise<StartupOutcome>,
+  start: () => Promise<StartupOutcome>,
   services: RootServices = appRootServices,
 ) {
   return function Root() {
+    const [ready] = useState(start);
     const [outcome, setOutcome] = useState<StartupOutcome | null>(null);
     useEffect(() => {
       let mounted = true;
@@ -152,7 +158,7 @@ export function createRoot(
       return () => {
         mounted = false;
       };
-    }, []);
+    }, [ready]);
     const isReady = outcome?.kind === 'ready';
     const appGone = useRef<(() => void) | undefined>(undefined);
     useEffect(() => {
@@ -186,14 +192,28 @@ export function createRoot(
   };
 }
 
-/** The entry point: keeps the native splash up, registers the root, runs the start-up. */
-export async function main(): Promise<void> {
+let startup: Promise<StartupOutcome> | undefined;
+
+/** Once per process: keeps the native splash up, runs the start-up, loads the fonts. */
+function startOnce(): Promise<StartupOutcome> {
+  if (startup) return startup;
+  traceMark('start-up begins');
   launch.keepLaunchScreen();
-  const ready = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
+  startup = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
   // Registered before the root's own wait, so this runs first.
-  void ready.then(loadIconFonts);
-  registerRootComponent(createRoot(ready));
-  await ready;
+  void startup.then(loadIconFonts);
+  afterFirstScreen(() => launch.firstScreenShown());
+  return startup;
+}
+
+/**
+ * The entry point: registers the root, whose first run starts the app. React Native runs the root
+ * only to show the app: a push message that starts the process in the background runs just its
+ * handler, in the push service's own context, and opens no store and asks for no wake lock.
+ */
+export function main(): void {
+  traceMark('bundle running');
+  registerRootComponent(createRoot(startOnce));
 }
 
 const styles = StyleSheet.create({

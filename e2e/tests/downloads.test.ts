@@ -1,21 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  DEMO_CUE_TIMES,
-  DEMO_SHOWS,
-  LONG_SERIES_ID,
-  demoCueTexts,
-  type DemoShow,
-} from '../../server/src/demo/catalogue.js';
+import { DEMO_CUE_TIMES, demoCueTexts } from '../../server/src/demo/catalogue.js';
 import { useAppSession, waitForHome, waits } from '../harness/index.js';
+import {
+  closeCopyrightNotice,
+  longSeries as show,
+  openShow,
+  turnOnAdvancedSettings,
+} from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
 
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const rowTitle = `${show.title} - ep 1`;
 const [firstCueStart, firstCueEnd] = DEMO_CUE_TIMES[0] ?? [0, 0];
 const firstCueText = (demoCueTexts(show, '1')[0] ?? '').replace(/<[^>]*>/g, '');
+/** The line under the splash's offer of the downloads. */
+const stillPlayText = 'Downloaded episodes still play.';
 
 /** Waits until `check` holds, polling; fails with `what` after `timeout`. */
 async function until(what: string, check: () => Promise<boolean>, timeout: number = waits.text) {
@@ -45,6 +46,8 @@ async function playsWithSubtitles(page: Page) {
 async function openDownloadsOffline(page: Page) {
   await page.goto(app.service.url, { timeout: waits.page });
   await page.getByText('Cannot Connect To Server').first().waitFor({ timeout: waits.page });
+  await page.getByText(stillPlayText, { exact: true }).waitFor();
+  await app.screenshot(page, 'offline-splash');
   await page.getByRole('button', { name: 'Downloads' }).click();
   await page.getByRole('heading', { name: 'Downloads' }).waitFor();
 }
@@ -52,19 +55,12 @@ async function openDownloadsOffline(page: Page) {
 describe('offline downloads', () => {
   test('download an episode, play it without the service, and delete it for good', async () => {
     const { page, errors, close } = await app.openApp();
-    await waitForHome(page);
-    const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
-    await closeNotice.click();
-    await closeNotice.waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('switch', { name: 'Advanced Settings' }).click();
-    await page.goBack();
-    await waitForHome(page);
+    await closeCopyrightNotice(page);
+    await turnOnAdvancedSettings(page);
     // The app shell is cached once the service worker is active.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
-    await page.getByRole('button', { name: show.title, exact: true }).first().click();
-    await page.getByRole('heading', { name: show.title }).waitFor({ timeout: waits.page });
+    await openShow(page, show);
     await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
     await page.getByRole('button', { name: 'Download', exact: true }).click();
     await page.getByText('Pending Action').waitFor();
@@ -135,6 +131,7 @@ describe('offline downloads', () => {
     await page.goto(app.service.url, { timeout: waits.page });
     await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: waits.page });
     assert.equal(await page.getByRole('button', { name: 'Downloads' }).count(), 0);
+    assert.equal(await page.getByText(stillPlayText).count(), 0);
     assert.deepEqual(errors, []);
     await close();
   });

@@ -1,22 +1,25 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { DEMO_CUE_TIMES, demoCueTexts } from '../../server/src/demo/catalogue.js';
+import { useAppSession, waits } from '../harness/index.js';
 import {
-  DEMO_CUE_TIMES,
-  DEMO_SHOWS,
-  LONG_SERIES_ID,
-  demoCueTexts,
-  type DemoShow,
-} from '../../server/src/demo/catalogue.js';
-import { useAppSession, waitForHome, waits } from '../harness/index.js';
+  closeCopyrightNotice,
+  longSeries as show,
+  openShow,
+  turnOnAdvancedSettings,
+} from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
 
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 /** The demo's first cue of episode 1 carries markup: "<i>Previously on</i> …". */
 const [firstCueStart, firstCueEnd] = DEMO_CUE_TIMES[0] ?? [0, 0];
 const firstCueMarkup = demoCueTexts(show, '1')[0] ?? '';
 const firstCueText = firstCueMarkup.replace(/<[^>]*>/g, '');
+/** The demo's cue that writes its ampersand as a character reference: "Tea &amp; cake …". */
+const referenceCueAt = demoCueTexts(show, '1').findIndex((text) => text.includes('&amp;'));
+const referenceCueMarkup = demoCueTexts(show, '1')[referenceCueAt] ?? '';
+const [referenceCueStart, referenceCueEnd] = DEMO_CUE_TIMES[referenceCueAt] ?? [0, 0];
 
 interface VideoState {
   paused: boolean;
@@ -51,18 +54,9 @@ async function watchFirstEpisode({
 } = {}) {
   const opened = await app.openApp('', prepare);
   const { page } = opened;
-  await waitForHome(page);
-  const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
-  await closeNotice.click();
-  await closeNotice.waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Advanced Settings' }).click();
-  await page.goBack();
-  await waitForHome(page);
-
-  await page.getByRole('button', { name: show.title, exact: true }).first().click();
-  await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
-  await page.getByRole('heading', { name: show.title }).waitFor({ timeout: waits.page });
+  await closeCopyrightNotice(page);
+  await turnOnAdvancedSettings(page);
+  await openShow(page, show);
   await page.setViewportSize(viewport);
   await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
   await page.getByRole('button', { name: 'Watch', exact: true }).click();
@@ -178,24 +172,31 @@ describe('episode player', () => {
     await close();
   });
 
-  test('a mouse drag on the seek bar moves playback there and plays on', async () => {
+  test('a mouse drag on the seek bar moves playback there and plays on, with that cue decoded', async () => {
+    assert.ok(referenceCueAt >= 0, 'the demo has a cue with a character reference');
     const { page, close, controls, videoState } = await watchFirstEpisode();
     await until('the media to open', async () => (await videoState()).duration > 0);
     await until('the controls to show', () => controlsShown(controls));
+    const { duration } = await videoState();
+    // Into the middle of the cue that carries the reference.
+    const target = (referenceCueStart + referenceCueEnd) / 2;
     const bar = controls.getByRole('slider', { name: 'Seek' });
     const box = await bar.boundingBox();
     assert.ok(box);
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 4, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 10 });
+    await page.mouse.move(box.x + box.width * (target / duration), y, { steps: 10 });
     assert.equal((await videoState()).paused, true, 'paused while the button is held');
     await page.mouse.up();
-    const { duration } = await videoState();
-    await until('playback from the middle', async () => {
+    await until('playback from there', async () => {
       const state = await videoState();
-      return !state.paused && Math.abs(state.time - duration / 2) < 2;
+      return !state.paused && Math.abs(state.time - target) < 2;
     });
+    const decoded = referenceCueMarkup.replace(/<[^>]*>/g, '').replaceAll('&amp;', '&');
+    await page.getByText(decoded, { exact: true }).waitFor();
+    assert.equal(await page.getByText(/&amp;/).count(), 0, 'no reference left as written');
+    await app.screenshot(page, 'decoded-cue');
     await close();
   });
 

@@ -5,19 +5,24 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
-import { DownloadPage } from '../pages/home/downloadlist';
+import { useEffect, useMemo } from 'react';
 import { IndexScreen } from '../pages/home/index';
-import { SearchScreen } from '../pages/home/search';
-import { SettingsScreen } from '../pages/home/settings';
-import { VXPlayer } from '../pages/player/vx-player';
-import { SingleShow } from '../pages/single_show/index';
-import { PlayerFullScreenScreen } from '../player-shell/full-screen-screen';
 import type { ThemeData } from '../styles/theme';
+import { afterFirstScreen } from '../utils/first-screen';
+import {
+  DownloadPage,
+  PlayerFullScreenScreen,
+  prefetchDetailsPage,
+  SearchScreen,
+  SettingsScreen,
+  SingleShow,
+  VXPlayer,
+} from './lazy-pages';
 import { initialNavigationState, linking } from './linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../pages/routes';
 import { useStartAddress } from './use-start-address';
 import { colors } from '../styles/colors';
+import { PHONE_COLUMN_WIDTH, useWideWindow } from '../styles/layout';
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -34,11 +39,11 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const documentTitle = { formatter: () => 'VEXO' };
 
 /**
- * Pages keep to the width of a large phone, centred, on wider windows (a desktop browser, a
- * tablet), so that no poster or banner is stretched; phones fill their width as before. The
+ * Pages keep to the width of a large phone, centred, on windows a little wider than a phone, so
+ * that no poster or banner is stretched; phones fill their width as before. A wide window (a
+ * desktop browser) gives pages its whole width, and they lay themselves out for it. The
  * full-screen player sets its own content style and takes the whole window.
  */
-const PHONE_COLUMN_WIDTH = 480;
 const pageOptions = {
   headerShown: false,
   contentStyle: {
@@ -48,10 +53,17 @@ const pageOptions = {
     backgroundColor: colors.black,
   },
 } as const;
+const widePageOptions = {
+  headerShown: false,
+  contentStyle: { width: '100%', backgroundColor: colors.black },
+} as const;
 
 /** The navigation stack of every page; pages draw their own app bar. */
 export function RootNavigator({ theme }: { theme: ThemeData }) {
   useStartAddress(navigationRef);
+  // A tap on a poster opens the details page: its code is asked for while home is idle.
+  useEffect(() => afterFirstScreen(prefetchDetailsPage), []);
+  const isWide = useWideWindow();
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -72,7 +84,10 @@ export function RootNavigator({ theme }: { theme: ThemeData }) {
       theme={navigationTheme}
       documentTitle={documentTitle}
     >
-      <Stack.Navigator initialRouteName="Index" screenOptions={pageOptions}>
+      <Stack.Navigator
+        initialRouteName="Index"
+        screenOptions={isWide ? widePageOptions : pageOptions}
+      >
         <Stack.Screen name="Index" component={IndexScreen} />
         <Stack.Screen name="Settings" component={SettingsScreen} />
         <Stack.Screen name="Search" component={SearchScreen} />

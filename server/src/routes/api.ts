@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Addresses } from '../catalogue/addresses.js';
 import type { Later } from '../catalogue/catalogue.js';
 import { bearerCheck } from './auth.js';
+import { compressedAnswer } from './compressed-answer.js';
 import type { RouteContext } from './context.js';
 import { sendError } from './errors.js';
 import { parseId } from './params.js';
@@ -63,6 +64,7 @@ export function apiRoutes(context: RouteContext) {
 
   return function register(app: FastifyInstance): void {
     requireApiToken(app, settings.apiToken);
+    app.addHook('onSend', compressedAnswer);
     // Bodies are JSON only: anything else is refused as a media type, not read as a show.
     app.removeContentTypeParser(['text/plain']);
 

@@ -31,11 +31,21 @@ jest.mock('../home/home', () => ({ HomePage: mockPage('Home page body') }));
 jest.mock('../home/settings', () => ({ SettingsScreen: mockPage('Settings page') }));
 jest.mock('../home/search', () => ({ SearchScreen: mockPage('Search page') }));
 jest.mock('../home/downloadlist', () => ({ DownloadPage: mockPage('Downloads page') }));
-// The splash waits on a configuration that never comes; the test ends it by hand.
+// The splash waits on a configuration that never comes; the test ends it by hand. Offline, the
+// configuration fails and downloads are stored.
+let mockOffline = false;
 jest.mock('../splash_page/splash-dependencies', () => ({
-  createSplashDependencies: jest.requireActual<typeof import('../../../test/stalled-splash')>(
-    '../../../test/stalled-splash',
-  ).stalledSplashDependencies,
+  createSplashDependencies: () => {
+    const stalled = jest
+      .requireActual<typeof import('../../../test/stalled-splash')>('../../../test/stalled-splash')
+      .stalledSplashDependencies();
+    if (!mockOffline) return stalled;
+    return {
+      ...stalled,
+      fetchConfig: () => Promise.reject(new Error('offline')),
+      hasDownloads: () => true,
+    };
+  },
 }));
 
 function renderApp({ showLinks, splashing }: { showLinks: boolean; splashing: boolean }) {
@@ -66,6 +76,7 @@ beforeEach(() => {
   jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  mockOffline = false;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -80,15 +91,31 @@ describe('IndexScreen', () => {
     expect(screen.queryByText('Getting Config')).toBeNull();
   });
 
-  it('the settings button pushes the settings page', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'offline with downloads, the splash offers them only while show_links is %s',
+    async (on, count) => {
+      mockOffline = true;
+      renderApp({ showLinks: on, splashing: true });
+      await act(async () => undefined);
+      expect(screen.getByText('Cannot Connect To Server')).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: 'Downloads' })).toHaveLength(count);
+    },
+  );
+
+  it('the settings button pushes the settings page, its spinner shown while its code loads', async () => {
     renderApp({ showLinks: false, splashing: false });
     fireEvent.press(screen.getByLabelText('Settings'));
-    expect(screen.getByText('Settings page')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('Settings page')).toBeTruthy();
   });
 
-  it('never shows a back arrow on the root page, even after it redrew while covered', () => {
+  it('never shows a back arrow on the root page, even after it redrew while covered', async () => {
     const { preference } = renderApp({ showLinks: false, splashing: false });
     fireEvent.press(screen.getByLabelText('Settings'));
+    await screen.findByText('Settings page');
     act(() => preference.setShowFab(true));
     fireEvent.press(screen.getByLabelText('Leave Settings page'));
     act(() => jest.runAllTimers());
@@ -107,13 +134,13 @@ describe('IndexScreen', () => {
   it.each([
     ['Search', 'Search page'],
     ['Downloads', 'Downloads page'],
-  ])('the %s action closes the shortcut button, then opens its page', (action, page) => {
+  ])('the %s action closes the shortcut button, then opens its page', async (action, page) => {
     renderApp({ showLinks: true, splashing: false });
     expect(screen.queryByLabelText(action)).toBeNull();
     fireEvent.press(screen.getByLabelText('Shortcuts'));
     expect(screen.getByLabelText('Close shortcuts')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(action));
-    expect(screen.getByText(page)).toBeTruthy();
+    expect(await screen.findByText(page)).toBeTruthy();
     fireEvent.press(screen.getByLabelText(`Leave ${page}`));
     expect(screen.queryByLabelText(action)).toBeNull();
     expect(screen.getByLabelText('Shortcuts')).toBeTruthy();
