@@ -4,10 +4,11 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { runCli } from '../src/cli/commands.js';
+import { loadSettings } from '../src/settings.js';
 import { AUTH, spawnService, withinASecond } from './helpers.js';
 import { sharedPgCluster, stopSharedPgCluster } from './pg-cluster.js';
 
@@ -212,4 +213,13 @@ test('SIGTERM lets every worker finish the requests it has under way, then stops
     assert.match(received, /no show with id 424242/);
   }
   assert.equal(await service.exited, 0);
+});
+
+test('VEXO_WORKERS is a number of processes or auto (one per core); anything else is named', () => {
+  assert.equal(loadSettings({}).workers, 1);
+  assert.equal(loadSettings({ VEXO_WORKERS: ' 3 ' }).workers, 3);
+  assert.equal(loadSettings({ VEXO_WORKERS: 'AUTO' }).workers, availableParallelism());
+  for (const bad of ['0', 'two', '-1', '1.5', '5000']) {
+    assert.throws(() => loadSettings({ VEXO_WORKERS: bad }), /VEXO_WORKERS/, bad);
+  }
 });
