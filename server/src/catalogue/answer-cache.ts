@@ -44,25 +44,26 @@ export class Answer {
    */
   static of(value: unknown, base: string, likes: readonly LikeCount[] = []): Answer {
     const text = JSON.stringify(value);
+    const baseFill = { hold: BASE, bytes: baseBytes(base) };
     const pieces: string[] = [];
-    const holds: number[] = [];
+    const fills: { hold: number; bytes: Buffer }[] = [];
     let from = 0;
+    let like = 0;
     for (const match of text.matchAll(STAND_INS)) {
       pieces.push(text.slice(from, match.index));
-      holds.push(match[0] === BASE_STAND_IN ? BASE : -2);
       from = match.index + match[0].length;
+      if (match[0] === BASE_STAND_IN) {
+        fills.push(baseFill);
+        continue;
+      }
+      const count = likes[like++];
+      if (count === undefined) break;
+      fills.push({ hold: count.id, bytes: Buffer.from(String(count.likes), 'latin1') });
     }
     pieces.push(text.slice(from));
-    const counts = holds.filter((hold) => hold !== BASE);
-    if (counts.length !== likes.length) {
+    if (like !== likes.length || pieces.length !== fills.length + 1) {
       throw new Error('The answer holds another number of like counts than it was given');
     }
-    let like = 0;
-    const fills = holds.map((hold) => {
-      if (hold === BASE) return { hold, bytes: baseBytes(base) };
-      const count = likes[like++] as LikeCount;
-      return { hold: count.id, bytes: Buffer.from(String(count.likes), 'latin1') };
-    });
     let size = 0;
     for (const piece of pieces) size += Buffer.byteLength(piece);
     for (const fill of fills) size += fill.bytes.length;
