@@ -4,7 +4,12 @@ import { DownloadItem } from '../models';
 export const PENDING_DOWNLOADS = 'pending_downloads';
 
 export function encodePending(item: DownloadItem): string {
-  return JSON.stringify({ fileName: item.fileName, title: item.title, vtt: item.vtt });
+  const { fileName, title, vtt, seriesId, episodeId, episodePosition } = item;
+  return JSON.stringify({ fileName, title, vtt, seriesId, episodeId, episodePosition });
+}
+
+function wholeNumber(value: unknown): number | undefined {
+  return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
 }
 
 /** The record a pending entry will become, or nothing when the entry is not one. */
@@ -17,9 +22,19 @@ export function decodePending(value: unknown): DownloadItem | undefined {
     return undefined;
   }
   if (typeof fields !== 'object' || fields === null) return undefined;
-  const { fileName, title, vtt } = fields as Record<string, unknown>;
+  const { fileName, title, vtt, seriesId, episodeId, episodePosition } = fields as Record<
+    string,
+    unknown
+  >;
   if (typeof fileName !== 'string' || typeof title !== 'string' || typeof vtt !== 'string') {
     return undefined;
   }
-  return new DownloadItem({ fileName, title, vtt });
+  return new DownloadItem({
+    fileName,
+    title,
+    vtt,
+    seriesId: wholeNumber(seriesId),
+    episodeId: wholeNumber(episodeId),
+    episodePosition: wholeNumber(episodePosition),
+  });
 }

@@ -56,7 +56,7 @@ afterEach(async () => {
 describe('downloads page actions', () => {
   it('plays a stored file with its subtitles, and reports a missing one', async () => {
     const path = writeVideo('ep3.mp4');
-    await expect(prepareOfflinePlay(files, item('ep3.mp4', 'Show - ep 3'))).resolves.toEqual({
+    await expect(prepareOfflinePlay(files, item('ep3.mp4', 'Show - ep 3'))).resolves.toMatchObject({
       filePath: path,
       vtt: 'WEBVTT\n\nShow - ep 3',
       positionKey: 'ep3.mp4',
@@ -66,6 +66,39 @@ describe('downloads page actions', () => {
       path,
       'File Not exist',
     ]);
+  });
+
+  it('goes on offline only to the stored episode right after, within the same show', async () => {
+    const placed = (fileName: string, seriesId: number, episodePosition: number) =>
+      new DownloadItem({
+        ...item(fileName, `Show ${seriesId} - ep ${episodePosition + 1}`),
+        seriesId,
+        episodePosition,
+      });
+    const first = placed('s1e1.mp4', 1, 0);
+    const second = placed('s1e2.mp4', 1, 1);
+    const fourth = placed('s1e4.mp4', 1, 3);
+    const otherShow = placed('s2e3.mp4', 2, 2);
+    const stored = [otherShow, fourth, second, first];
+    for (const { fileName } of stored) writeVideo(fileName);
+
+    const handoff = await prepareOfflinePlay(files, first, () => stored);
+    expect(handoff).toMatchObject({ showId: 1, positionKey: 's1e1.mp4' });
+    const next = handoff?.next?.();
+    expect(next?.label).toBe('Show 1 - ep 2');
+    const nextHandoff = await next?.prepare();
+    expect(nextHandoff).toMatchObject({ filePath: join(documents, 'videos', 's1e2.mp4') });
+    // Episode 3 is not stored: after episode 2 there is nothing, though episode 4 is.
+    expect(
+      nextHandoff && 'next' in nextHandoff ? nextHandoff.next?.() : 'no hand-over',
+    ).toBeUndefined();
+
+    // A next episode whose file has gone meanwhile says so.
+    rmSync(join(documents, 'videos', 's1e2.mp4'));
+    await expect(next?.prepare()).resolves.toEqual({ error: 'File Not Found' });
+    // A record from before records said where they belong has no next.
+    const old = item('s1e1.mp4');
+    expect((await prepareOfflinePlay(files, old, () => stored))?.next?.()).toBeUndefined();
   });
 
   it.each(['', '.', '..', '../prefbox.kvs', 'a/b.mp4', 'a\\b.mp4', 'ep\0.mp4'])(
@@ -104,7 +137,7 @@ describe('downloads page actions', () => {
     const [first] = rows();
     await deleteDownload(files, box, first);
     const [second] = rows();
-    await expect(prepareOfflinePlay(files, second.item)).resolves.toEqual({
+    await expect(prepareOfflinePlay(files, second.item)).resolves.toMatchObject({
       filePath: path,
       vtt: 'WEBVTT\n\nsecond',
       positionKey: 'ep1.mp4',

@@ -1,7 +1,8 @@
 import type { DownloadItem } from '../../models';
 import type { FileSystemPort } from '../../platform/files/types';
 import type { Box, StoreKey } from '../../kv-store';
-import type { EpisodePlayerHandoff } from '../player/open-player';
+import { storedEpisodeAfter } from '../player/next-episode-rules';
+import type { EpisodePlayerHandoff, NextEpisode } from '../player/open-player';
 import { isPlainFileName } from '../../downloads/file-names';
 import { debugLog } from '../../utils/debug-log';
 import { offlinePositionKey } from '../../watch-positions';
@@ -25,18 +26,46 @@ export function downloadVideoPath(documents: string, fileName: string): string |
   return `${documents.replace(/\/+$/, '')}/videos/${fileName}`;
 }
 
-/** The player hand-over for a stored download, or nothing when its file is gone. */
+/** What the player says when the next stored episode's file has gone. */
+export const FILE_NOT_FOUND = 'File Not Found';
+
+/**
+ * The player hand-over for a stored download, or nothing when its file is gone. Offline the
+ * player goes on only to the show's next episode when that one is stored too (`stored` lists
+ * the downloads when the episode ends).
+ */
 export async function prepareOfflinePlay(
   files: FileSystemPort,
   item: DownloadItem,
+  stored: () => readonly DownloadItem[] = () => [],
 ): Promise<EpisodePlayerHandoff | undefined> {
   const path = downloadVideoPath(await files.documentDirectory(), item.fileName);
   if (path !== undefined && (await files.exists(path))) {
     debugLog(path);
-    return { filePath: path, vtt: item.vtt, positionKey: offlinePositionKey(item.fileName) };
+    return {
+      filePath: path,
+      vtt: item.vtt,
+      positionKey: offlinePositionKey(item.fileName),
+      showId: item.seriesId,
+      next: () => nextStoredEpisode(files, item, stored),
+    };
   }
   debugLog('File Not exist');
   return undefined;
+}
+
+function nextStoredEpisode(
+  files: FileSystemPort,
+  item: DownloadItem,
+  stored: () => readonly DownloadItem[],
+): NextEpisode | undefined {
+  const after = storedEpisodeAfter(stored(), item);
+  if (!after) return undefined;
+  return {
+    label: after.title,
+    prepare: async () =>
+      (await prepareOfflinePlay(files, after, stored)) ?? { error: FILE_NOT_FOUND },
+  };
 }
 
 /**

@@ -18,6 +18,7 @@ import { openEpisodePlayer } from '../player/open-player';
 import {
   deleteDownload,
   downloadRows,
+  FILE_NOT_FOUND,
   prepareOfflinePlay,
   type DownloadRow,
 } from './download-actions';
@@ -33,9 +34,10 @@ export function DownloadPage() {
 
   const play = async (row: DownloadRow) => {
     const files = installedFileSystem();
-    const handoff = files ? await prepareOfflinePlay(files, row.item) : undefined;
+    const stored = () => downloadRows(box).map((each) => each.item);
+    const handoff = files ? await prepareOfflinePlay(files, row.item, stored) : undefined;
     if (handoff) openEpisodePlayer(navigation, handoff);
-    else toast.showToast('File Not Found');
+    else toast.showToast(FILE_NOT_FOUND);
   };
 
   const remove = async (row: DownloadRow) => {

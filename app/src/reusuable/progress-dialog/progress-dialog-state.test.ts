@@ -36,17 +36,26 @@ const episode = (fields: Partial<ConstructorParameters<typeof Episode>[0]> = {})
 
 function dialogFor(
   ep = episode(),
-  options: { config?: ConfigData; getEpisode?: (id: string) => Promise<Episode> } = {},
+  options: {
+    config?: ConfigData;
+    getEpisode?: (id: string) => Promise<Episode>;
+    position?: number;
+  } = {},
 ) {
   const notices: string[] = [];
   const getEpisode = jest.fn(options.getEpisode ?? (async () => ep));
-  const state = new ProgressDialogState(show, ep, {
-    jobs,
-    getEpisode,
-    decryptingData: async (text) => `WEBVTT\n\n${text}`,
-    configData: () => options.config ?? new ConfigData({ s3VipCdn: CDN }),
-    showNotice: (text) => notices.push(text),
-  });
+  const state = new ProgressDialogState(
+    show,
+    ep,
+    {
+      jobs,
+      getEpisode,
+      decryptingData: async (text) => `WEBVTT\n\n${text}`,
+      configData: () => options.config ?? new ConfigData({ s3VipCdn: CDN }),
+      showNotice: (text) => notices.push(text),
+    },
+    options.position,
+  );
   return { state, notices, getEpisode };
 }
 
@@ -95,7 +104,7 @@ afterEach(async () => {
 
 describe('download dialog', () => {
   it('opens ready, downloads videos/ep3.mp4 from the CDN base plus the path and stores the record', async () => {
-    const { state } = dialogFor();
+    const { state } = dialogFor(episode({ seriesId: 12 }), { position: 2 });
     expect([percentageText(state.percentage), state._message, state.button]).toEqual([
       '0%',
       'Pending Action',
@@ -118,8 +127,16 @@ describe('download dialog', () => {
     await settle();
     expect([state._message, state.button]).toEqual(['Download Complete', 'close']);
     expect(videos.length).toBe(1);
+    // With where it belongs in its show, for what plays after it offline.
     expect(videos.getAt(0)).toEqual(
-      new DownloadItem({ fileName: 'ep3.mp4', title: 'Example - ep 7', vtt: 'WEBVTT\n\nsealed' }),
+      new DownloadItem({
+        fileName: 'ep3.mp4',
+        title: 'Example - ep 7',
+        vtt: 'WEBVTT\n\nsealed',
+        seriesId: 12,
+        episodeId: 31,
+        episodePosition: 2,
+      }),
     );
     expect(pending.length).toBe(0);
     expect(existsSync(join(documents, 'videos', 'ep3.mp4'))).toBe(true);

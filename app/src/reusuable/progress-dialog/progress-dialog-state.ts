@@ -55,6 +55,8 @@ export class ProgressDialogState extends ChangeNotifier {
     readonly tvshow: Tvshow,
     readonly episode: Episode,
     private readonly services: ProgressDialogServices,
+    /** Where the episode stands in its show's list. */
+    private readonly episodePosition?: number,
   ) {
     super();
   }
@@ -124,6 +126,10 @@ export class ProgressDialogState extends ChangeNotifier {
         fileName: uniqueFileName(baseName, this.services.jobs.takenFileNames()),
         title: `${this.tvshow.title ?? ''} - ep ${String(this.episode.episodeNum ?? '')}`,
         vtt,
+        // What the player needs to go on to the next stored episode offline.
+        seriesId: this.episode.seriesId ?? this.tvshow.id,
+        episodeId: this.episode.id,
+        episodePosition: this.episodePosition,
       });
       this.task = await this.services.jobs.start(slot, cdn + webVideo, item, {
         onProgress: (fraction) => this.onProgress(fraction),

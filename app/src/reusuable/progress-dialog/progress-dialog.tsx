@@ -11,6 +11,8 @@ import { ProgressRing } from './progress-ring';
 export interface ProgressDialogProps {
   tvshow: Tvshow;
   episode: Episode;
+  /** Where the episode stands in the show's list; kept with the download for what plays next. */
+  episodePosition?: number;
   /** The dialog's services but its notices, which go to the page's snack-bar. */
   services: Omit<ProgressDialogServices, 'showNotice'>;
   /** Called once the dialog has closed itself (×, "Close", "Cancel"). */
@@ -21,10 +23,22 @@ export interface ProgressDialogProps {
  * The episode download dialog: a 300 × 300 box over the page that a tap outside does not close.
  * The system back action closes it without cancelling the transfer.
  */
-export function ProgressDialog({ tvshow, episode, services, onClose }: ProgressDialogProps) {
+export function ProgressDialog({
+  tvshow,
+  episode,
+  episodePosition,
+  services,
+  onClose,
+}: ProgressDialogProps) {
   const snackbar = useSnackbar();
   const [state] = useState(
-    () => new ProgressDialogState(tvshow, episode, { ...services, showNotice: snackbar.show }),
+    () =>
+      new ProgressDialogState(
+        tvshow,
+        episode,
+        { ...services, showNotice: snackbar.show },
+        episodePosition,
+      ),
   );
   useEffect(() => () => state.close(), [state]);
   useSyncExternalStore(
