@@ -3,22 +3,25 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { launch } from './platform/launch';
 import { debugLog } from './utils/debug-log';
-import type { StartupOutcome } from './main';
 
 export const openElsewhereText = 'VEXO is open in another tab';
 export const takeOverFailedText = 'The other tab did not let go. Close it, then try again.';
 
-export interface OpenElsewhereScreenProps {
+export interface OpenElsewhereScreenProps<Outcome> {
   /** Asks the other tab for the stores and starts here. */
-  takeOver(): Promise<StartupOutcome>;
-  onStarted(outcome: StartupOutcome): void;
+  takeOver(): Promise<Outcome>;
+  /** Called with how the start here went. */
+  onStarted(outcome: Outcome): void;
 }
 
 /**
  * Shown instead of the app while another tab holds its stores: the app keeps its data in one
  * place, so it runs in one tab at a time, and "Use it here" moves it to this one.
  */
-export function OpenElsewhereScreen({ takeOver, onStarted }: OpenElsewhereScreenProps) {
+export function OpenElsewhereScreen<Outcome>({
+  takeOver,
+  onStarted,
+}: OpenElsewhereScreenProps<Outcome>) {
   const [isTaking, setTaking] = useState(false);
   const [hasFailed, setFailed] = useState(false);
   const mounted = useRef(true);

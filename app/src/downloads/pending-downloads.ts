@@ -1,19 +1,41 @@
 import { DownloadItem } from '../models';
+import type { TransferFacts } from '../platform/downloader/types';
 
 /** The store of transfers still running: the record each will become, under its task id. */
 export const PENDING_DOWNLOADS = 'pending_downloads';
 
-export function encodePending(item: DownloadItem): string {
-  const { fileName, title, vtt, seriesId, episodeId, episodePosition } = item;
-  return JSON.stringify({ fileName, title, vtt, seriesId, episodeId, episodePosition });
+/**
+ * One running transfer: the record it becomes, the address it comes from, and what the server
+ * said of the file (its size, to vouch for a file found after a restart; its validators, to go on
+ * from the bytes already here). Entries of earlier builds carry only the record.
+ */
+export interface PendingDownload {
+  item: DownloadItem;
+  url?: string;
+  facts: TransferFacts;
 }
 
-function wholeNumber(value: unknown): number | undefined {
-  return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
+export function encodePending({ item, url, facts }: PendingDownload): string {
+  return JSON.stringify({
+    fileName: item.fileName,
+    title: item.title,
+    vtt: item.vtt,
+    seriesId: item.seriesId,
+    episodeId: item.episodeId,
+    episodePosition: item.episodePosition,
+    url,
+    size: facts.size,
+    etag: facts.etag,
+    lastModified: facts.lastModified,
+  });
 }
 
-/** The record a pending entry will become, or nothing when the entry is not one. */
-export function decodePending(value: unknown): DownloadItem | undefined {
+const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const wholeNumber = (value: unknown) =>
+  Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
+
+/** The transfer a pending entry describes, or nothing when the entry is not one. */
+export function decodePending(value: unknown): PendingDownload | undefined {
   if (typeof value !== 'string') return undefined;
   let fields: unknown;
   try {
@@ -26,10 +48,11 @@ export function decodePending(value: unknown): DownloadItem | undefined {
     string,
     unknown
   >;
+  const { url, size, etag, lastModified } = fields as Record<string, unknown>;
   if (typeof fileName !== 'string' || typeof title !== 'string' || typeof vtt !== 'string') {
     return undefined;
   }
-  return new DownloadItem({
+  const item = new DownloadItem({
     fileName,
     title,
     vtt,
@@ -37,4 +60,13 @@ export function decodePending(value: unknown): DownloadItem | undefined {
     episodeId: wholeNumber(episodeId),
     episodePosition: wholeNumber(episodePosition),
   });
+  return {
+    item,
+    url: optionalText(url) || undefined,
+    facts: {
+      size: wholeNumber(size),
+      etag: optionalText(etag),
+      lastModified: optionalText(lastModified),
+    },
+  };
 }

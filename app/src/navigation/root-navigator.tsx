@@ -15,7 +15,7 @@ import { SingleShow } from '../pages/single_show/index';
 import { PlayerFullScreenScreen } from '../player-shell/full-screen-screen';
 import type { ThemeData } from '../styles/theme';
 import { initialNavigationState, linking } from './linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../pages/routes';
 import { useStartAddress } from './use-start-address';
 import { colors } from '../styles/colors';
 

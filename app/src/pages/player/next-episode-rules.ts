@@ -1,4 +1,4 @@
-import type { DownloadItem, Episode } from '../../models';
+import type { Episode } from '../../models';
 
 /** The countdown before the next episode starts by itself, in seconds. */
 export const COUNTDOWN_SECONDS = 10;
@@ -11,22 +11,6 @@ export function episodeAfter(
   if (currentId === undefined) return undefined;
   const at = episodes.findIndex((episode) => episode.id === currentId);
   return at < 0 ? undefined : episodes[at + 1];
-}
-
-/**
- * Offline, the next episode is the stored download that comes right after `current` in its show;
- * when that one is not stored there is none (a later stored one is not next). A record that does
- * not say where in its show it belongs (written before records said so) has no next.
- */
-export function storedEpisodeAfter(
-  records: readonly DownloadItem[],
-  current: DownloadItem,
-): DownloadItem | undefined {
-  const { seriesId, episodePosition } = current;
-  if (seriesId === undefined || episodePosition === undefined) return undefined;
-  return records.find(
-    (record) => record.seriesId === seriesId && record.episodePosition === episodePosition + 1,
-  );
 }
 
 /** What the end of an episode shows about the next one. */

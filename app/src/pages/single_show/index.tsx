@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Episode, Tvshow } from '../../models';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
-import { ProgressDialog, progressDialogServices } from '../../reusuable/progress-dialog';
+import { ProgressDialog } from '../../reusuable/progress-dialog';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors } from '../../styles/colors';
 import { openEpisodePlayer } from '../player/open-player';
@@ -73,7 +73,6 @@ export function SingleShowPage({
           tvshow={download.show}
           episode={download.episode}
           episodePosition={download.position}
-          services={progressDialogServices()}
           onClose={() => setDownload(null)}
         />
       ) : null}

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Modal, Portal, useTheme } from 'react-native-paper';
+import { downloads as appDownloads } from '../../downloads';
 import type { Episode, Tvshow } from '../../models';
 import { ItemText } from '../item-text';
 import { useSnackbar } from '../snackbar';
@@ -13,21 +14,21 @@ export interface ProgressDialogProps {
   episode: Episode;
   /** Where the episode stands in the show's list; kept with the download for what plays next. */
   episodePosition?: number;
-  /** The dialog's services but its notices, which go to the page's snack-bar. */
-  services: Omit<ProgressDialogServices, 'showNotice'>;
+  /** Who makes the download (the app's downloads unless a test gives its own). */
+  downloads?: ProgressDialogServices['downloads'];
   /** Called once the dialog has closed itself (×, "Close", "Cancel"). */
   onClose(): void;
 }
 
 /**
  * The episode download dialog: a 300 × 300 box over the page that a tap outside does not close.
- * The system back action closes it without cancelling the transfer.
+ * The system back action closes it without cancelling the download.
  */
 export function ProgressDialog({
   tvshow,
   episode,
   episodePosition,
-  services,
+  downloads,
   onClose,
 }: ProgressDialogProps) {
   const snackbar = useSnackbar();
@@ -36,7 +37,7 @@ export function ProgressDialog({
       new ProgressDialogState(
         tvshow,
         episode,
-        { ...services, showNotice: snackbar.show },
+        { downloads: downloads ?? appDownloads(), showNotice: snackbar.show },
         episodePosition,
       ),
   );
