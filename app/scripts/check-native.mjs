@@ -7,7 +7,8 @@
 //     splash the app relies on, and with no permission the app has not accounted for (counting the
 //     ones the native libraries' own manifests bring in at Gradle time), with the push and
 //     notification set-up (google-services plugin and file, POST_NOTIFICATIONS, the notification
-//     icon and colour), and with the cleartext flag only when VEXO_ALLOW_CLEARTEXT=1 asked for it.
+//     icon and colour), with picture in picture allowed on the main activity, and with the
+//     cleartext flag only when VEXO_ALLOW_CLEARTEXT=1 asked for it.
 // Usage: node scripts/check-native.mjs [--keep]     (--keep leaves the temporary directory)
 // Build settings come from the VEXO_* variables, as app.config.ts reads them. The build number
 // defaults to a distinctive value here, so the version code is seen to follow the setting.
@@ -373,6 +374,29 @@ function checkSplash(android, manifest, splashOptions) {
   }
 }
 
+/**
+ * The player's floating window: the main activity must declare it, and must handle the size
+ * and layout changes of entering and leaving it itself (otherwise Android restarts the activity,
+ * and the player with it, on the way into the window).
+ */
+function checkPictureInPicture(manifest) {
+  const main = elements(manifest, 'activity').find((a) => a['android:name'] === '.MainActivity');
+  if (main?.['android:supportsPictureInPicture'] !== 'true') {
+    fail('prebuild', 'MainActivity does not allow picture in picture');
+  }
+  const handled = (main?.['android:configChanges'] ?? '').split('|');
+  const missing = ['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation'].filter(
+    (change) => !handled.includes(change),
+  );
+  if (missing.length > 0) {
+    fail(
+      'prebuild',
+      `MainActivity restarts on ${missing.join(', ')}: picture in picture would too`,
+    );
+  }
+  console.log(`  picture in picture: allowed; configChanges ${handled.join('|')}`);
+}
+
 /** Permissions each autolinked native library's own manifest declares (merged by Gradle). */
 function libraryPermissions(copy, env) {
   const found = [];
@@ -589,6 +613,7 @@ function checkPrebuild(tmp) {
   checkDownloader(android);
   checkFonts(android, copy, pluginOptions(config, 'expo-font'));
   checkSplash(android, manifest, pluginOptions(config, 'expo-splash-screen'));
+  checkPictureInPicture(manifest);
   checkPermissions(manifest, libraryPermissions(copy, env));
   checkPush(android, copy, manifest, config);
   checkCleartext(android, manifest, config);

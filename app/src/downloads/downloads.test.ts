@@ -260,7 +260,11 @@ describe('downloads: after a restart', () => {
     await recovered;
     expect(world.owner.list().map((entry) => entry.title)).toEqual(['Example - ep 7']);
     // Where it belongs in its show came through the restart in its pending entry.
-    expect(world.videos.getAt(0)).toMatchObject({ seriesId: 12, episodeId: 31, episodePosition: 6 });
+    expect(world.videos.getAt(0)).toMatchObject({
+      seriesId: 12,
+      episodeId: 31,
+      episodePosition: 6,
+    });
     expect(readFileSync(join(documents, 'videos', 'ep3.mp4')).equals(VIDEO.bytes)).toBe(true);
     expect([world.pending.length, world.owner.running()]).toEqual([0, []]);
   });
