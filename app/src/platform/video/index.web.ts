@@ -74,7 +74,6 @@ export class HtmlVideoEngine implements VideoEngine {
   readonly element: HTMLVideoElement;
   private listening: AbortController | undefined;
   private objectAddress: string | undefined;
-  private floatListener: ((active: boolean) => void) | undefined;
 
   constructor() {
     const element = document.createElement('video');
@@ -189,15 +188,7 @@ export class HtmlVideoEngine implements VideoEngine {
   }
 
   async startPictureInPicture(): Promise<void> {
-    // The browser leaves full screen for the window before it opens: say it is floating first,
-    // so that leaving full screen is not taken for the user leaving the player.
-    this.floatListener?.(true);
-    try {
-      await this.element.requestPictureInPicture();
-    } catch (error) {
-      if (document.pictureInPictureElement !== this.element) this.floatListener?.(false);
-      throw error;
-    }
+    await this.element.requestPictureInPicture();
   }
 
   async stopPictureInPicture(): Promise<void> {
@@ -205,7 +196,6 @@ export class HtmlVideoEngine implements VideoEngine {
   }
 
   watchPictureInPicture(listener: (active: boolean) => void): void {
-    this.floatListener = listener;
     this.element.addEventListener('enterpictureinpicture', () => listener(true));
     this.element.addEventListener('leavepictureinpicture', () => listener(false));
   }

@@ -225,6 +225,22 @@ describe('floating window', () => {
     expect(player.value.isPlaying).toBe(true);
   });
 
+  it('while the window is on its way the video plays on in the background; a refusal pauses it', async () => {
+    const player = await openPlayer();
+    player.play();
+    fakePictureInPicture.supported = false;
+    try {
+      const asked = player.startPictureInPicture();
+      expect(player.value.isPictureInPicture).toBe(true);
+      player.setForeground(false);
+      expect(player.value.isPlaying).toBe(true);
+      await expect(asked).rejects.toThrow('No floating window');
+      expect(player.value).toMatchObject({ isPictureInPicture: false, isPlaying: false });
+    } finally {
+      fakePictureInPicture.supported = true;
+    }
+  });
+
   it('cannot float what has not opened', async () => {
     const player = new FakeVideoPlayer(network);
     await expect(player.startPictureInPicture()).rejects.toThrow('no open video');

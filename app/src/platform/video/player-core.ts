@@ -202,7 +202,15 @@ export class CoreVideoPlayer implements VideoPlayer {
     if (this.released || !this.current.isInitialized) {
       return Promise.reject(new Error('There is no open video to float'));
     }
-    return this.engine.startPictureInPicture();
+    if (this.current.isPictureInPicture) return Promise.resolve();
+    // Floating from here on: the system reports the window only once it is open, and on the way
+    // the app goes to the background (Android) or leaves full screen (a browser), which must
+    // neither pause the video nor close the player.
+    this.update({ isPictureInPicture: true });
+    return this.engine.startPictureInPicture().catch((error: unknown) => {
+      this.onPictureInPictureChange(false);
+      throw error;
+    });
   }
 
   stopPictureInPicture(): Promise<void> {
