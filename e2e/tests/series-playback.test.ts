@@ -15,6 +15,7 @@ import {
   turnOnAdvancedSettings,
   watchEpisode,
 } from '../harness/journeys.js';
+import { watchSubtitleLine, type ShownSubtitle } from '../harness/subtitle-log.js';
 
 const app = useAppSession(import.meta.filename);
 
@@ -25,52 +26,15 @@ const nextFirstCue = plain(demoCueTexts(show, '2')[0] ?? '');
 const [firstStart = 0] = DEMO_CUE_TIMES[0] ?? [];
 const [secondStart = 0] = DEMO_CUE_TIMES[1] ?? [];
 
-interface LoggedCue {
-  text: string;
-  src: string;
-  /** The episode video's own time (ms) when the text reached the page. */
-  time: number;
-}
-
-declare global {
-  interface Window {
-    __cueLog?: LoggedCue[];
-  }
-}
-
-/**
- * Logs every new text of the subtitle line with the media time of the episode's video, as the
- * subtitle timing probe does. Inline, unnamed callbacks only: it is sent to the page as text.
- */
-function watchSubtitleLine(): void {
-  const shown: LoggedCue[] = [];
-  window.__cueLog = shown;
-  let last = '';
-  new MutationObserver(() => {
-    let text = '';
-    for (const line of Array.from(
-      document.querySelectorAll('[data-testid="player-subtitle-line"]'),
-    )) {
-      text = line.textContent?.trim() ?? '';
-      if (text) break;
-    }
-    if (text === last) return;
-    last = text;
-    const video = document.querySelector<HTMLVideoElement>('video[src*="/series/"]');
-    if (!text || !video) return;
-    shown.push({ text, src: video.currentSrc, time: video.currentTime * 1000 });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-}
-
-/** When `text` was first drawn (media time, ms) in a video whose address holds `episode`. */
-async function drawnAt(page: Page, text: string, episode: string): Promise<number> {
+/** When `text` reached the page (media time, ms) in a video whose address holds `episode`. */
+async function shownAt(page: Page, text: string, episode: string): Promise<number> {
   const entry = await page.waitForFunction(
     ([wanted, part]) =>
-      window.__cueLog?.find((shown) => shown.text === wanted && shown.src.includes(part)),
+      window.__shownSubtitles?.find((shown) => shown.text === wanted && shown.src.includes(part)),
     [text, episode] as const,
     { timeout: waits.text, polling: 100 },
   );
-  return ((await entry.jsonValue()) as LoggedCue).time;
+  return ((await entry.jsonValue()) as ShownSubtitle).committed;
 }
 
 const episodeVideo = (page: Page, episode: string) =>
@@ -112,7 +76,7 @@ describe('watching a series', () => {
     // As a new user first: Medium, no delay.
     await watchEpisode(page, '1');
     const medium = await measureCue(page, firstCue);
-    const onTime = (await drawnAt(page, secondCue, '/ep1.')) - secondStart * 1000;
+    const onTime = (await shownAt(page, secondCue, '/ep1.')) - secondStart * 1000;
     assert.equal(medium.fontSize, '25px');
 
     // "Large" in the settings, then episode 1 again.
@@ -124,7 +88,7 @@ describe('watching a series', () => {
     await page.getByRole('radio', { name: 'Large', exact: true, checked: true }).waitFor();
     await page.goBack();
     await openShow(page, show);
-    await page.evaluate('window.__cueLog.length = 0');
+    await page.evaluate('window.__shownSubtitles.length = 0');
     await watchEpisode(page, '1');
     const large = await measureCue(page, firstCue);
     assert.equal(large.fontSize, '31.25px');
@@ -141,7 +105,7 @@ describe('watching a series', () => {
     await page.getByText('+1.0 s', { exact: true }).waitFor();
     await app.screenshot(page, 'subtitle-delay');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    const delayedBy = (await drawnAt(page, secondCue, '/ep1.')) - secondStart * 1000 - onTime;
+    const delayedBy = (await shownAt(page, secondCue, '/ep1.')) - secondStart * 1000 - onTime;
     assert.ok(Math.abs(delayedBy - 1000) < 150, `the cue came ${delayedBy.toFixed(0)} ms later`);
 
     // Speed 2.0, then near the end: the countdown goes on to episode 2 by itself.
@@ -167,10 +131,13 @@ describe('watching a series', () => {
     assert.ok(waited > 8500, `episode 2 started ${String(waited)} ms into the countdown`);
 
     // Its own subtitles, still a second late, at the speed chosen on episode 1.
-    const nextShownAt = await drawnAt(page, nextFirstCue, '/ep2.');
+    const nextShownAt = await shownAt(page, nextFirstCue, '/ep2.');
     const nextLate = nextShownAt - firstStart * 1000;
     assert.ok(Math.abs(nextLate - 1000) < 200, `episode 2's first cue at ${nextShownAt} ms`);
-    assert.equal(await episodeVideo(page, 'ep2').evaluate((video) => (video as HTMLVideoElement).playbackRate), 2);
+    assert.equal(
+      await episodeVideo(page, 'ep2').evaluate((video) => (video as HTMLVideoElement).playbackRate),
+      2,
+    );
     assert.equal(await episodeVideo(page, 'ep1').count(), 0);
     assert.match(new URL(page.url()).pathname, /^\/watch\/[^/]+\/full$/);
 

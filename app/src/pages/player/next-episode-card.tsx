@@ -28,14 +28,7 @@ export function NextEpisodeCard({ countdown }: { countdown: NextEpisodeCountdown
         <>
           <Text style={styles.title}>{`Next episode in ${String(state.remaining)}`}</Text>
           {candidate ? <Text style={styles.label}>{candidate.label}</Text> : null}
-          <View style={styles.actions}>
-            <Button mode="contained" onPress={countdown.playNow}>
-              Play now
-            </Button>
-            <Button mode="text" textColor={colors.white} onPress={countdown.cancel}>
-              Cancel
-            </Button>
-          </View>
+          <Actions main="Play now" onMain={countdown.playNow} onCancel={countdown.cancel} />
         </>
       ) : null}
       {state.kind === 'opening' ? (
@@ -47,16 +40,30 @@ export function NextEpisodeCard({ countdown }: { countdown: NextEpisodeCountdown
       {state.kind === 'failed' ? (
         <>
           <Text style={styles.title}>{state.message}</Text>
-          <View style={styles.actions}>
-            <Button mode="contained" onPress={countdown.retry}>
-              Retry
-            </Button>
-            <Button mode="text" textColor={colors.white} onPress={countdown.cancel}>
-              Cancel
-            </Button>
-          </View>
+          <Actions main="Retry" onMain={countdown.retry} onCancel={countdown.cancel} />
         </>
       ) : null}
+    </View>
+  );
+}
+
+function Actions({
+  main,
+  onMain,
+  onCancel,
+}: {
+  main: string;
+  onMain: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Button mode="contained" onPress={onMain}>
+        {main}
+      </Button>
+      <Button mode="text" textColor={colors.white} onPress={onCancel}>
+        Cancel
+      </Button>
     </View>
   );
 }
