@@ -14,6 +14,7 @@ import { WatchProgressBar } from '../../reusuable/watch-progress-bar';
 import { useWatchProgress, watchPositions } from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
 import { colors } from '../../styles/colors';
+import { LIST_COLUMN_WIDTH } from '../../styles/layout';
 
 /** The stored episode downloads: play one offline or delete it. */
 export function DownloadPage({ downloads = appDownloads }: { downloads?: () => Downloads }) {
@@ -32,6 +33,7 @@ export function DownloadPage({ downloads = appDownloads }: { downloads?: () => D
       <CustomAppBar title="Downloads" />
       <FlatList
         style={styles.list}
+        contentContainerStyle={styles.listContent}
         data={entries}
         keyExtractor={(entry) => String(entry.key)}
         renderItem={({ item: entry }) => (
@@ -77,6 +79,7 @@ function RowProgress({ entry }: { entry: DownloadEntry }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   list: { flex: 1 },
+  listContent: { width: '100%', maxWidth: LIST_COLUMN_WIDTH, alignSelf: 'center' },
   card: { marginHorizontal: 8, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   title: { flex: 1 },
