@@ -5,23 +5,17 @@
 // figures; asserts nothing.
 //   npm run bench:subtitles -w e2e [-- --rounds 3]
 import type { Browser, Page } from 'playwright-core';
-import {
-  DEMO_CUE_TIMES,
-  DEMO_SHOWS,
-  LONG_SERIES_ID,
-  demoVtt,
-  type DemoShow,
-} from '../../server/src/demo/catalogue.js';
+import { DEMO_CUE_TIMES, demoVtt } from '../../server/src/demo/catalogue.js';
 import { launchBrowser, startService, webBuild } from '../harness/index.js';
 import { watchSubtitleLine, type ShownSubtitle } from '../harness/subtitle-log.js';
 import {
   closeCopyrightNotice,
+  longSeries as show,
   openShow,
   turnOnAdvancedSettings,
   watchEpisode,
 } from '../harness/journeys.js';
 
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const cueStarts = DEMO_CUE_TIMES.map(([start]) => start * 1000);
 const rounds = Number(process.argv[process.argv.indexOf('--rounds') + 1]) || 3;
 

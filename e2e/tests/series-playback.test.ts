@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  DEMO_CUE_TIMES,
-  DEMO_SHOWS,
-  LONG_SERIES_ID,
-  demoCueTexts,
-  type DemoShow,
-} from '../../server/src/demo/catalogue.js';
+import { DEMO_CUE_TIMES, demoCueTexts } from '../../server/src/demo/catalogue.js';
 import { useAppSession, waits } from '../harness/index.js';
 import {
   closeCopyrightNotice,
+  longSeries as show,
   openShow,
   turnOnAdvancedSettings,
   watchEpisode,
@@ -19,7 +14,6 @@ import { watchSubtitleLine, type ShownSubtitle } from '../harness/subtitle-log.j
 
 const app = useAppSession(import.meta.filename);
 
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const plain = (text: string) => text.replace(/<[^>]*>/g, '');
 const [firstCue = '', secondCue = ''] = demoCueTexts(show, '1').map(plain);
 const nextFirstCue = plain(demoCueTexts(show, '2')[0] ?? '');

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { pictureInPicture } from '../../platform/video';
 import { playerPreferences, SUBTITLE_SIZES, subtitleSizeLabels } from '../../preferences';
 import { ItemText } from '../../reusuable/item-text';
+import { MaterialCommunityIcons } from '../../styles/icons';
 import { RowContent, SettingsCard, SwitchCard } from './settings-rows';
 
 /**
