@@ -5,6 +5,17 @@ import { DownloadItem } from '../models/download-item';
 const FILE_NAME = 1;
 const TITLE = 2;
 const VTT = 3;
+// Optional, written only when known. Numbers travel as decimal texts, a kind of store value
+// every reader has: one that knows only fields 1 to 3 reads the record as before.
+const SERIES_ID = 4;
+const EPISODE_ID = 5;
+const EPISODE_POSITION = 6;
+
+const numberFields = [
+  [SERIES_ID, 'seriesId'],
+  [EPISODE_ID, 'episodeId'],
+  [EPISODE_POSITION, 'episodePosition'],
+] as const;
 
 /** Writes a `DownloadItem` as numbered fields and reads it back in any field order. */
 export class DownloadItemAdapter implements TypeAdapter<DownloadItem> {
@@ -15,13 +26,21 @@ export class DownloadItemAdapter implements TypeAdapter<DownloadItem> {
   }
 
   write(writer: BinaryWriter, item: DownloadItem): void {
-    writer.writeByte(3);
+    const numbers = numberFields.flatMap(([number, name]) => {
+      const field = item[name];
+      return field === undefined ? [] : [[number, String(field)] as const];
+    });
+    writer.writeByte(3 + numbers.length);
     writer.writeByte(FILE_NAME);
     writer.writeValue(item.fileName);
     writer.writeByte(TITLE);
     writer.writeValue(item.title);
     writer.writeByte(VTT);
     writer.writeValue(item.vtt);
+    for (const [number, text] of numbers) {
+      writer.writeByte(number);
+      writer.writeValue(text);
+    }
   }
 
   read(reader: BinaryReader): DownloadItem {
@@ -35,6 +54,9 @@ export class DownloadItemAdapter implements TypeAdapter<DownloadItem> {
       fileName: textField(fields, FILE_NAME, 'fileName'),
       title: textField(fields, TITLE, 'title'),
       vtt: textField(fields, VTT, 'vtt'),
+      seriesId: numberField(fields, SERIES_ID),
+      episodeId: numberField(fields, EPISODE_ID),
+      episodePosition: numberField(fields, EPISODE_POSITION),
     });
   }
 
@@ -60,4 +82,10 @@ function textField(fields: Map<number, unknown>, number: number, name: string): 
     );
   }
   return value;
+}
+
+/** An optional whole number kept as a decimal text; anything else reads as absent. */
+function numberField(fields: Map<number, unknown>, number: number): number | undefined {
+  const value = fields.get(number);
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }

@@ -7,7 +7,7 @@ import { fetchEpisodeSubtitles, type EpisodeSource } from '../utils/episode-subt
 import { ListenerSet } from '../utils/listener-set';
 import { offlinePositionKey } from '../watch-positions/position-rules';
 import { DownloadJobs, type DownloadJob } from './download-jobs';
-import { downloadTitle, planDownload } from './download-plan';
+import { downloadTitle, planDownload, storedEpisodeAfter } from './download-plan';
 import { videoPath } from './video-files';
 
 /** A finished download, as the downloads page lists it. */
@@ -66,7 +66,21 @@ export interface OfflineHandoff {
   filePath: string;
   vtt: string;
   positionKey: StoreKey | undefined;
+  /** The download's show, when its record says (the player keeps the show's choices). */
+  showId: number | undefined;
+  /** The show's next episode, only when that one is downloaded too. */
+  next: () => OfflineNext | undefined;
 }
+
+/** The stored episode that follows a download in its show. */
+export interface OfflineNext {
+  label: string;
+  /** Its hand-over, or why it cannot play (its video has gone). */
+  prepare(): Promise<OfflineHandoff | { error: string }>;
+}
+
+/** What the player says when the next stored episode's video has gone. */
+export const FILE_NOT_FOUND = 'File Not Found';
 
 export interface DownloadsServices {
   /** `enc_videobox`. */
@@ -137,7 +151,13 @@ export class Downloads {
    * subtitles are fetched and decrypted, its video handed to the downloader and, once complete,
    * its record stored. It runs to its end whoever listens; only `cancel` stops it.
    */
-  start(show: Tvshow, episode: Episode, handlers: DownloadFlowHandlers): DownloadFlow {
+  start(
+    show: Tvshow,
+    episode: Episode,
+    handlers: DownloadFlowHandlers,
+    /** Where the episode stands in the show's list, kept so that offline it has a next. */
+    position?: number,
+  ): DownloadFlow {
     const key = this.services.newTaskId();
     const title = downloadTitle(show, episode);
     let isCanceled = false;
@@ -181,7 +201,14 @@ export class Downloads {
           slot,
           key,
           plan.url,
-          new DownloadItem({ fileName: plan.fileName, title, vtt }),
+          new DownloadItem({
+            fileName: plan.fileName,
+            title,
+            vtt,
+            seriesId: episode.seriesId ?? show.id,
+            episodeId: episode.id,
+            episodePosition: position,
+          }),
           {
             onProgress: (fraction) => {
               this.progressed(key, fraction);
@@ -234,15 +261,36 @@ export class Downloads {
   }
 
   /** What the player needs to play the download, or nothing when its video is gone. */
-  async offlineHandoff(entry: DownloadEntry): Promise<OfflineHandoff | undefined> {
-    const item = this.services.videos.get(entry.key);
+  offlineHandoff(entry: DownloadEntry): Promise<OfflineHandoff | undefined> {
+    return this.handoffOf(this.services.videos.get(entry.key));
+  }
+
+  private async handoffOf(item: DownloadItem | undefined): Promise<OfflineHandoff | undefined> {
     const path = item && videoPath(await this.services.files.documentDirectory(), item.fileName);
     if (item && path !== undefined && (await this.services.files.exists(path))) {
       debugLog(path);
-      return { filePath: path, vtt: item.vtt, positionKey: offlinePositionKey(item.fileName) };
+      return {
+        filePath: path,
+        vtt: item.vtt,
+        positionKey: offlinePositionKey(item.fileName),
+        showId: item.seriesId,
+        next: () => this.nextOf(item),
+      };
     }
     debugLog('File Not exist');
     return undefined;
+  }
+
+  /** Offline the player goes on only to the show's next episode when that one is stored. */
+  private nextOf(item: DownloadItem): OfflineNext | undefined {
+    const { videos } = this.services;
+    const stored = videos.keys().flatMap((key) => videos.get(key) ?? []);
+    const after = storedEpisodeAfter(stored, item);
+    if (!after) return undefined;
+    return {
+      label: after.title,
+      prepare: async () => (await this.handoffOf(after)) ?? { error: FILE_NOT_FOUND },
+    };
   }
 
   /** At start: follows, records or takes up again what an earlier run left running. */

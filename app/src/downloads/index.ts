@@ -13,12 +13,14 @@ export { DOWNLOAD_LIMIT } from './download-jobs';
 export { PENDING_DOWNLOADS } from './pending-downloads';
 export {
   Downloads,
+  FILE_NOT_FOUND,
   type DownloadEnd,
   type DownloadEntry,
   type DownloadFlow,
   type DownloadFlowHandlers,
   type DownloadsServices,
   type OfflineHandoff,
+  type OfflineNext,
   type RunningDownload,
 } from './downloads';
 

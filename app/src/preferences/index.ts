@@ -2,6 +2,16 @@ import { useEffect, useReducer } from 'react';
 import { kvStore } from '../kv-store';
 import type { Box } from '../kv-store/types';
 import { closeNotice, noticeWanted } from './notice';
+import { PlayerPreferences } from './player-preferences';
+
+export {
+  DEFAULT_SHOW_PLAYBACK,
+  PlayerPreferences,
+  SUBTITLE_SIZES,
+  subtitleSizeLabels,
+  type ShowPlayback,
+  type SubtitleSize,
+} from './player-preferences';
 
 /** The store of the user's choices. */
 export const PREFBOX = 'prefbox';
@@ -9,6 +19,11 @@ export const PREFBOX = 'prefbox';
 /** The open `prefbox` (opened at start-up). */
 export function preferences(): Box {
   return kvStore.box(PREFBOX);
+}
+
+/** The player's choices, over the open `prefbox`. */
+export function playerPreferences(): PlayerPreferences {
+  return new PlayerPreferences(preferences());
 }
 
 /** Whether the copyright notice opens at this start. */

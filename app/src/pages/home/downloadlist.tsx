@@ -4,7 +4,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
-import { downloads as appDownloads, type DownloadEntry, type Downloads } from '../../downloads';
+import {
+  downloads as appDownloads,
+  FILE_NOT_FOUND,
+  type DownloadEntry,
+  type Downloads,
+} from '../../downloads';
 import { toast } from '../../platform/toast';
 import type { RootStackParamList } from '../routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
@@ -24,7 +29,7 @@ export function DownloadPage({ downloads = appDownloads }: { downloads?: () => D
   const play = async (entry: DownloadEntry) => {
     const handoff = await owner.offlineHandoff(entry);
     if (handoff) openEpisodePlayer(navigation, handoff);
-    else toast.showToast('File Not Found');
+    else toast.showToast(FILE_NOT_FOUND);
   };
 
   return (

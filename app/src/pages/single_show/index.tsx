@@ -7,13 +7,13 @@ import type { RootStackParamList } from '../routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors, withOpacity } from '../../styles/colors';
-import { streamedPositionKey } from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
+import { streamedHandoff, type StreamedShow } from '../player/streamed-episodes';
 import { EpisodeDialogs } from './episode-dialogs';
 import { LoadFailed } from './load-failed';
 import { singleShowServices } from './services';
 import { ShowDetails } from './show-details';
-import type { SingleShowServices } from './single-show-state';
+import type { SingleShowServices, SingleShowState } from './single-show-state';
 import { useSingleShow } from './use-single-show';
 import { LoadingIndicator } from '../../reusuable/loading-indicator';
 
@@ -32,13 +32,20 @@ export function SingleShowPage({
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackbar = useSnackbar();
-  const [download, setDownload] = useState<{ show: Tvshow; episode: Episode } | null>(null);
+  const [download, setDownload] = useState<{
+    show: Tvshow;
+    episode: Episode;
+    position: number | undefined;
+  } | null>(null);
   const state = useSingleShow(id, services, {
     openPlayer: (url, vtt, episode) => {
-      openEpisodePlayer(navigation, { url, vtt, positionKey: streamedPositionKey(episode.id) });
+      if (state)
+        openEpisodePlayer(navigation, streamedHandoff(streamedShow(state), episode, url, vtt));
     },
     openDownload: (show, episode) => {
-      if (show) setDownload({ show, episode });
+      if (!show) return;
+      const position = state?.episodes.indexOf(episode);
+      setDownload({ show, episode, position: position === -1 ? undefined : position });
     },
     showNotice: (text, durationMs) => {
       snackbar.show(text, durationMs);
@@ -65,12 +72,23 @@ export function SingleShowPage({
           <DownloadDialog
             tvshow={download.show}
             episode={download.episode}
+            episodePosition={download.position}
             onClose={() => setDownload(null)}
           />
         </Suspense>
       ) : null}
     </View>
   );
+}
+
+/** The show as the player needs it to go on from one episode to the next. */
+function streamedShow(state: SingleShowState): StreamedShow {
+  return {
+    showId: state.id,
+    episodes: () => state.episodes,
+    videoUrl: (episode) => state.videoUrl(episode),
+    subtitles: (episode) => state.getVttString(String(episode.id)),
+  };
 }
 
 /** The download dialog's code loads with the first download asked for. */
