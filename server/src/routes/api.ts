@@ -24,18 +24,30 @@ function jsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
     .send(bytes);
 }
 
+/** Sends a catalogue answer, or when there is none the 404 for the show or episode of that id. */
+function answerOr404(
+  reply: FastifyReply,
+  bytes: Buffer | undefined,
+  what: 'show' | 'episode',
+  id: number,
+): FastifyReply {
+  return bytes
+    ? jsonBytes(reply, bytes)
+    : sendError(reply, 404, `There is no ${what} with id ${String(id)}.`);
+}
+
 /**
- * Sends the catalogue's answer, or what `missing` sends when there is none: at once when the
- * answer is at hand (a kept one), so that the request costs no promise; else once it has come.
+ * Sends the catalogue's answer at once when it is at hand (a kept one), so that the request costs
+ * no promise; else once it has come. Without an answer, the 404 of `what` and `id`.
  */
 function sendAnswer(
   reply: FastifyReply,
   answer: Later<Buffer | undefined>,
-  missing: () => FastifyReply = () => reply,
+  what: 'show' | 'episode' = 'show',
+  id = 0,
 ): Promise<FastifyReply> | undefined {
-  const send = (bytes: Buffer | undefined) => (bytes ? jsonBytes(reply, bytes) : missing());
-  if (answer instanceof Promise) return answer.then(send);
-  send(answer);
+  if (answer instanceof Promise) return answer.then((bytes) => answerOr404(reply, bytes, what, id));
+  answerOr404(reply, answer, what, id);
   return undefined;
 }
 
@@ -112,27 +124,22 @@ export function apiRoutes(context: RouteContext) {
       },
     );
 
-    const noShow = (reply: FastifyReply, id: number) => () =>
-      sendError(reply, 404, `There is no show with id ${String(id)}.`);
-
     app.get('/series/:id', (request: IdRequest, reply) => {
       const id = idOf(request, reply, 'show');
       if (id === undefined) return;
-      return sendAnswer(reply, catalogue.showJson(id, context.baseFor(request)), noShow(reply, id));
+      return sendAnswer(reply, catalogue.showJson(id, context.baseFor(request)), 'show', id);
     });
 
     app.get('/series/:id/episodes', (request: IdRequest, reply) => {
       const id = idOf(request, reply, 'show');
       if (id === undefined) return;
-      return sendAnswer(reply, catalogue.episodesJson(id), noShow(reply, id));
+      return sendAnswer(reply, catalogue.episodesJson(id), 'show', id);
     });
 
     app.get('/episodes/:id', (request: IdRequest, reply) => {
       const id = idOf(request, reply, 'episode');
       if (id === undefined) return;
-      return sendAnswer(reply, catalogue.episodeJson(id), () =>
-        sendError(reply, 404, `There is no episode with id ${String(id)}.`),
-      );
+      return sendAnswer(reply, catalogue.episodeJson(id), 'episode', id);
     });
 
     // The like button sends the whole show; only its like count is taken, one step at a time.
@@ -156,7 +163,7 @@ export function apiRoutes(context: RouteContext) {
           return sendError(reply, 429, 'Too many like requests; try again shortly.');
         }
         const show = await catalogue.like(id, likes, context.baseFor(request));
-        return show ? jsonBytes(reply, show) : noShow(reply, id)();
+        return answerOr404(reply, show, 'show', id);
       },
     );
   };
