@@ -33,6 +33,7 @@ const FIRST_ID = 100_001;
 const KEEP_ALIVE_CONNECTIONS = 1_000;
 const PROBE_EVERY_MS = 250;
 const LIKES_PER_SECOND = 20;
+const LIKE_CONNECTIONS = 24;
 // A client gives up on an answer after this long, as the load balancer's probe would.
 const GIVE_UP_SECONDS = 15;
 
@@ -190,7 +191,8 @@ async function mixedLoad(urls: string[], durationSeconds: number, until?: Promis
   });
   const likes = autocannon({
     url: urls,
-    connections: 4,
+    // More than one instance's pool of database connections.
+    connections: LIKE_CONNECTIONS,
     duration: durationSeconds,
     timeout: GIVE_UP_SECONDS,
     method: 'PUT',
@@ -381,7 +383,7 @@ function table(name: string, rows: Row[]): string {
 
 async function main(): Promise<void> {
   console.log(
-    `Load: reads on 20 connections and likes on 4 for ${String(seconds)} s alone, then during an ` +
+    `Load: reads on 20 connections and likes on ${String(LIKE_CONNECTIONS)} for ${String(seconds)} s alone, then during an ` +
       `import; home on 50 connections alone and under ${String(LIKES_PER_SECOND)} likes/s; ` +
       `${String(KEEP_ALIVE_CONNECTIONS)} keep-alive connections reading. /healthz probed on a ` +
       `fresh connection every ${String(PROBE_EVERY_MS)} ms per instance; calls give up after ` +
