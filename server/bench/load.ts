@@ -4,10 +4,12 @@
 //   import      the same while the operator CLI imports a large catalogue in another process,
 //               with a /healthz probe on a fresh connection every quarter second
 //   home        the home answer alone, then under 20 likes a second
-//   keep-alive  1,000 keep-alive connections reading, with the /healthz probe beside them
+//   keep-alive  1,000 keep-alive connections browsing (searches, shows, home), with the probe
 // Bounded in time; figures are printed per backend, side by side.
 //   npm run loadtest -w server   (LOAD_SECONDS=8 LOAD_SHOWS=50000 LOAD_PG_SHOWS=20000
-//                                 LOAD_IMPORT_LIMIT=120 LOAD_BACKENDS=sqlite,postgres)
+//                                 LOAD_IMPORT_LIMIT=120 LOAD_BACKENDS=sqlite,postgres
+//                                 LOAD_PHASES=alone,import,home,keep-alive)
+// The import runs whichever phases are chosen, so the later ones meet the same catalogue.
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,6 +28,7 @@ const sqliteShows = Number(process.env.LOAD_SHOWS ?? 50_000);
 const pgShows = Number(process.env.LOAD_PG_SHOWS ?? 20_000);
 const importLimitSeconds = Number(process.env.LOAD_IMPORT_LIMIT ?? 120);
 const backends = (process.env.LOAD_BACKENDS ?? 'sqlite,postgres').split(',');
+const selected = new Set((process.env.LOAD_PHASES ?? 'alone,import,home,keep-alive').split(','));
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const auth = { authorization: `Bearer ${DEMO_API_TOKEN}` };
 // Generated ids start past the demo's, so the demo shows stay as they are.
@@ -232,6 +235,15 @@ function runImport(env: Record<string, string>, file: string) {
   );
 }
 
+const SEARCHES = ['ri', 'ha', 'ki', 'mo', 'ga', 'st', 'or', 'la'];
+
+/** What browsing clients ask for: searches, show details and the home answer. */
+function browsing(k: number): string {
+  if (k % 5 === 0) return '/api/others/home';
+  if (k % 5 < 3) return `/api/series/search?q=${SEARCHES[k % SEARCHES.length] ?? 'a'}`;
+  return `/api/series/${String(1 + (k % 20))}`;
+}
+
 type Row = [phase: string, calls: string, figures: Figures];
 
 interface Deployment {
@@ -253,62 +265,64 @@ async function phases(
   const catalogue = join(workDir, 'generated-catalogue.json');
   writeCatalogue(catalogue, deployment.showCount);
 
-  const alone = await mixedLoad(urls, seconds);
-  rows.push(['alone', 'reads', alone.reads], ['alone', 'likes', alone.likes]);
+  if (selected.has('alone')) {
+    const alone = await mixedLoad(urls, seconds);
+    rows.push(['alone', 'reads', alone.reads], ['alone', 'likes', alone.likes]);
+  }
 
-  const probe = healthProbe(urls);
   const imported = runImport(deployment.cliEnv, catalogue);
-  const during = await mixedLoad(urls, importLimitSeconds, imported);
-  rows.push(
-    [`import ${String(deployment.showCount / 1000)}k`, 'reads', during.reads],
-    [`import ${String(deployment.showCount / 1000)}k`, 'likes', during.likes],
-    [`import ${String(deployment.showCount / 1000)}k`, 'health', await probe()],
-  );
+  if (selected.has('import')) {
+    const probe = healthProbe(urls);
+    const during = await mixedLoad(urls, importLimitSeconds, imported);
+    const phase = `import ${String(deployment.showCount / 1000)}k`;
+    rows.push(
+      [phase, 'reads', during.reads],
+      [phase, 'likes', during.likes],
+      [phase, 'health', await probe()],
+    );
+  }
   notes.push(`Import: ${await imported}`);
 
-  const home = () =>
-    autocannon({
-      url: urls,
-      connections: 50,
+  if (selected.has('home')) {
+    const home = () =>
+      autocannon({
+        url: urls,
+        connections: 50,
+        duration: seconds,
+        timeout: GIVE_UP_SECONDS,
+        headers: auth,
+        requests: [{ setupRequest: (request) => ({ ...request, path: '/api/others/home' }) }],
+      });
+    rows.push(['home', 'home', fromAutocannon(await home())]);
+    const liking = paced(urls, LIKES_PER_SECOND, (k) => ({
+      path: `/api/series/${String(1 + (k % 20))}`,
+      options: { method: 'PUT', body: likeBody, agent: likeAgent },
+    }));
+    const homeUnderLikes = fromAutocannon(await home());
+    rows.push(
+      ['home+20 likes/s', 'home', homeUnderLikes],
+      ['home+20 likes/s', 'likes', await liking()],
+    );
+  }
+
+  if (selected.has('keep-alive')) {
+    // Every connection on the first instance: the busy one the load balancer keeps asking.
+    const busy = urls.slice(0, 1);
+    const keepAliveProbe = healthProbe(busy);
+    let next = 0;
+    const crowd = await autocannon({
+      url: busy,
+      connections: KEEP_ALIVE_CONNECTIONS,
       duration: seconds,
       timeout: GIVE_UP_SECONDS,
       headers: auth,
-      requests: [{ setupRequest: (request) => ({ ...request, path: '/api/others/home' }) }],
+      requests: [{ setupRequest: (request) => ({ ...request, path: browsing(next++) }) }],
     });
-  rows.push(['home', 'home', fromAutocannon(await home())]);
-  const liking = paced(urls, LIKES_PER_SECOND, (k) => ({
-    path: `/api/series/${String(1 + (k % 20))}`,
-    options: { method: 'PUT', body: likeBody, agent: likeAgent },
-  }));
-  const homeUnderLikes = fromAutocannon(await home());
-  rows.push(
-    ['home+20 likes/s', 'home', homeUnderLikes],
-    ['home+20 likes/s', 'likes', await liking()],
-  );
-
-  // Every connection on the first instance: the busy one the load balancer keeps asking.
-  const busy = urls.slice(0, 1);
-  const keepAliveProbe = healthProbe(busy);
-  let next = 0;
-  const crowd = await autocannon({
-    url: busy,
-    connections: KEEP_ALIVE_CONNECTIONS,
-    duration: seconds,
-    timeout: GIVE_UP_SECONDS,
-    headers: auth,
-    requests: [
-      {
-        setupRequest: (request) => ({
-          ...request,
-          path: next++ % 5 === 0 ? '/api/others/home' : `/api/series/${String(1 + (next % 20))}`,
-        }),
-      },
-    ],
-  });
-  rows.push(
-    ['1k keep-alive', 'reads', fromAutocannon(crowd)],
-    ['1k keep-alive', 'health', await keepAliveProbe()],
-  );
+    rows.push(
+      ['1k keep-alive', 'reads', fromAutocannon(crowd)],
+      ['1k keep-alive', 'health', await keepAliveProbe()],
+    );
+  }
   return { rows, notes };
 }
 
@@ -385,7 +399,7 @@ async function main(): Promise<void> {
   console.log(
     `Load: reads on 20 connections and likes on ${String(LIKE_CONNECTIONS)} for ${String(seconds)} s alone, then during an ` +
       `import; home on 50 connections alone and under ${String(LIKES_PER_SECOND)} likes/s; ` +
-      `${String(KEEP_ALIVE_CONNECTIONS)} keep-alive connections reading. /healthz probed on a ` +
+      `${String(KEEP_ALIVE_CONNECTIONS)} keep-alive connections browsing. /healthz probed on a ` +
       `fresh connection every ${String(PROBE_EVERY_MS)} ms per instance; calls give up after ` +
       `${String(GIVE_UP_SECONDS)} s.\n`,
   );
