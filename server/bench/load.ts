@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { runCli } from '../src/cli/commands.js';
 import { DEMO_API_TOKEN } from '../src/settings.js';
 import { startPgCluster } from '../test/pg-cluster.js';
-import { generatedTitle } from './generated.js';
+import { generatedCatalogue } from './generated.js';
 import { startService } from './service-process.js';
 
 const seconds = Number(process.env.LOAD_SECONDS ?? 8);
@@ -48,26 +48,7 @@ const SERVICE_SETTINGS = {
 };
 
 function writeCatalogue(file: string, showCount: number): void {
-  const shows = [];
-  for (let k = 0; k < showCount; k++) {
-    const id = FIRST_ID + k;
-    shows.push({
-      id,
-      category: id % 3 === 0 ? 'teleflim' : 'tvshow',
-      title: generatedTitle(id),
-      tmdb_id: String(600_000 + id),
-      genres: 'Drama, Family',
-      poster: `posters/${String(id)}.png`,
-      overview: 'A generated show for the load script, with an overview of ordinary length.',
-      ts: new Date(Date.UTC(2024, 0, 1) + k * 60_000).toISOString(),
-      credits: { cast: [{ id: id, name: `Actor ${String(id)}`, character: 'Lead', order: 0 }] },
-      episodes: [1, 2].map((position) => ({
-        web_video: `series/${String(id)}/ep${String(position)}.mp4`,
-        vtt_text: `WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nLine ${String(position)}\n`,
-      })),
-    });
-  }
-  writeFileSync(file, JSON.stringify({ shows }));
+  writeFileSync(file, JSON.stringify(generatedCatalogue(showCount, FIRST_ID)));
 }
 
 /** What one measured stream of calls gives: latencies in ms and the answers by status. */

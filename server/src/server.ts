@@ -29,6 +29,8 @@ export interface ServerOptions {
   seedWhenEmpty?: boolean;
   /** Log through Fastify's logger (default: at the settings' level; false for tests). */
   logger?: boolean;
+  /** Where start-up findings go (damaged leftovers of operator runs); default console.warn. */
+  warn?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -132,7 +134,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
   const store = await openStore(settings);
   try {
-    recoverMedia(settings.mediaDir);
+    for (const line of await recoverMedia(settings.mediaDir, store)) {
+      (options.warn ?? console.warn)(line);
+    }
     const embedded = settings.databaseUrl === undefined;
     if (embedded && (options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
       await seedDemo(store, settings);

@@ -12,8 +12,9 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL address (postgres://…); undefined keeps the SQLite file in the data directory. */
   databaseUrl: string | undefined;
-  /** Most connections each instance opens to PostgreSQL. */
+  /** Connections each instance opens to PostgreSQL for reads, and apart from them for writes. */
   databasePool: number;
+  databaseWritePool: number;
   mediaDir: string;
   /** Exported web app; served at "/" when the directory exists. */
   webDir: string;
@@ -170,6 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl: databaseUrl(env),
     databasePool: integer(env, 'VEXO_DATABASE_POOL', 10, 1, 1000),
+    databaseWritePool: integer(env, 'VEXO_DATABASE_WRITE_POOL', 4, 1, 1000),
     mediaDir: directory(env, 'VEXO_MEDIA_DIR', resolve(dataDir, 'media')),
     webDir: directory(env, 'VEXO_WEB_DIR', resolve(rootDir, 'app', 'dist')),
     publicBaseUrl: baseUrl(env, 'VEXO_PUBLIC_BASE_URL'),

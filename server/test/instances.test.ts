@@ -185,7 +185,7 @@ describe('copying an embedded catalogue to PostgreSQL', () => {
   });
 });
 
-test('GET /healthz answers 503 once the database is gone', async () => {
+test('once the database is gone, /healthz and the calls answer 503, the calls with Retry-After', async () => {
   const cluster = await sharedPgCluster();
   const url = await cluster.createDatabase();
   const server = await startTestServer({ VEXO_DATABASE_URL: url });
@@ -201,6 +201,16 @@ test('GET /healthz answers 503 once the database is gone', async () => {
     const response = await fetch(new URL('/healthz', server.url));
     assert.equal(response.status, 503);
     assert.match(((await response.json()) as { message: string }).message, /does not answer/);
+    for (const path of ['/api/series/1', '/api/others/init']) {
+      const call = await server.request(path);
+      assert.equal(call.status, 503, path);
+      assert.ok(Number(call.headers.get('retry-after')) >= 1, path);
+      assert.deepEqual(Object.keys((await call.json()) as object).sort(), [
+        'error',
+        'message',
+        'statusCode',
+      ]);
+    }
   } finally {
     await server.stop();
   }
