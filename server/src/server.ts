@@ -16,6 +16,7 @@ import { registerHealth } from './routes/health.js';
 import { registerMedia } from './routes/media-files.js';
 import { registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
+import { serveInTurns } from './routes/turns.js';
 import { loadSettings, type Settings } from './settings.js';
 
 export interface ServerOptions {
@@ -68,6 +69,8 @@ export async function buildApp(
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 200 },
     connectionTimeout: settings.idleTimeoutMs,
+    // An idle keep-alive connection closes when any silent one does (Fastify's own default: 72 s).
+    keepAliveTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     http: {
       headersTimeout: settings.headersTimeoutMs,
@@ -87,6 +90,7 @@ export async function buildApp(
     },
   });
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, isProxy);
+  serveInTurns(app.server, (request) => /^\/healthz(?:\?|$)/.test(request.url ?? ''));
   installErrorHandler(app, settings.bodyLimit);
   // Answers are never to be read as another type than the one they declare.
   app.addHook('onRequest', (_request, reply, done) => {
