@@ -45,7 +45,12 @@ export interface Settings {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
-  /** Open connections one address may hold (trusted proxies are not counted). */
+  /** A client that takes nothing of a file answer for this long is cut off. */
+  sendTimeoutMs: number;
+  /**
+   * Open connections one address may hold (trusted proxies are not counted), and media answers
+   * one client may have under way (behind a proxy, the client it names).
+   */
   maxConnectionsPerAddress: number;
   logLevel: string;
   /** How long a write waits for another process's write (the operator CLI) before a 503. */
@@ -193,6 +198,7 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs,
     requestTimeoutMs,
     idleTimeoutMs: integer(env, 'VEXO_IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    sendTimeoutMs: integer(env, 'VEXO_SEND_TIMEOUT_MS', 30_000, 100, 3_600_000),
     maxConnectionsPerAddress: integer(env, 'VEXO_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
     logLevel: text(env, 'VEXO_LOG_LEVEL', 'warn'),
     busyWaitMs: integer(env, 'VEXO_BUSY_WAIT_MS', 3000, 0, 600_000),

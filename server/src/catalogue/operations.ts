@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { MediaStaging, requireFile } from './media-staging.js';
-import { FILM_SEASON, type CreditsBody, type EpisodeRecord, type ShowRecord } from './records.js';
+import {
+  FILM_SEASON,
+  LAST_SEASON,
+  type CreditsBody,
+  type EpisodeRecord,
+  type ShowRecord,
+} from './records.js';
 import type {
   CatalogueReader,
   CatalogueStore,
@@ -13,6 +19,7 @@ import { encryptSubtitles } from './subtitles.js';
 import {
   InputError,
   checkMediaReference,
+  checkText,
   checkWebVtt,
   parseBanner,
   parseConfig,
@@ -125,6 +132,7 @@ export async function addEpisode(
   if (input.premium !== undefined && !Number.isSafeInteger(input.premium)) {
     throw new InputError('premium must be a whole number');
   }
+  if (input.episodeNum !== undefined) checkText(input.episodeNum, 'episode', 'number', 100);
   return withStaging(context, async (staging, tx) => {
     const show = await tx.getShow(input.showId);
     if (!show) throw new InputError(`There is no show with id ${String(input.showId)}`);
@@ -155,8 +163,9 @@ export async function setCredits(
     const show = await tx.getShow(showId);
     if (!show) throw new InputError(`There is no show with id ${String(showId)}`);
     const stored = show.category === 'teleflim' ? FILM_SEASON : (season ?? 1);
-    if (stored < 1 && show.category !== 'teleflim')
-      throw new InputError('A series season starts at 1');
+    if (show.category !== 'teleflim' && (stored < 1 || stored > LAST_SEASON)) {
+      throw new InputError(`A series season is a whole number from 1 to ${String(LAST_SEASON)}`);
+    }
     await tx.setCredits(showId, stored, body);
     return { season: stored, cast: body.cast.length, crew: body.crew.length };
   });
@@ -307,6 +316,7 @@ function parseImportEpisode(
   if (episodeNum !== undefined && (typeof episodeNum !== 'string' || episodeNum === '')) {
     throw new InputError(`${where}: "episode_num" must be a text`);
   }
+  if (episodeNum !== undefined) checkText(episodeNum, where, 'episode_num', 100);
   const premium = json.premium ?? 0;
   if (typeof premium !== 'number' || !Number.isSafeInteger(premium)) {
     throw new InputError(`${where}: "premium" must be a whole number`);

@@ -15,7 +15,7 @@ import { recoverMedia } from '../catalogue/media-staging.js';
 import { InputError } from '../catalogue/validation.js';
 import { StoreBusyError, StoreUnavailableError, type CatalogueStore } from '../catalogue/store.js';
 import { copyCatalogue } from '../catalogue/copy.js';
-import { isConstraintViolation, openStore, StoreOpenError } from '../db/open-store.js';
+import { isRefusedWrite, openStore, StoreOpenError } from '../db/open-store.js';
 import { SqliteStore } from '../db/sqlite-store.js';
 import { seedDemo } from '../demo/seed.js';
 import { loadSettings, SettingsError, workingDirectory, type Settings } from '../settings.js';
@@ -339,7 +339,7 @@ export async function runCli(
       err(`Error: ${error.message} Nothing was written; try again shortly.`);
       return 1;
     }
-    if (isConstraintViolation(error)) {
+    if (isRefusedWrite(error)) {
       err(
         `Error: the catalogue refused the change (${(error as Error).message}); nothing was written.`,
       );

@@ -36,10 +36,12 @@ export async function openStore(settings: StoreSettings): Promise<CatalogueStore
   }
 }
 
-/** True for a write the database refused on a constraint (either backend). */
-export function isConstraintViolation(error: unknown): boolean {
+/** True for a write the database refused: a constraint, or a value it cannot keep (either backend). */
+export function isRefusedWrite(error: unknown): boolean {
   if (!(error instanceof Error) || !('code' in error)) return false;
   const code = String(error.code);
-  // SQLite names the constraint; PostgreSQL's integrity errors are class 23.
-  return code.startsWith('SQLITE_CONSTRAINT') || /^23[0-9A-Z]{3}$/.test(code);
+  // SQLite names the kind; PostgreSQL's data exceptions are class 22, integrity errors class 23.
+  return (
+    /^SQLITE_(?:CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(code) || /^2[23][0-9A-Z]{3}$/.test(code)
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, type BigIntStats } from 'node:fs';
+import { createReadStream, type BigIntStats, type ReadStream } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { sendError } from './errors.js';
@@ -42,6 +43,21 @@ export interface FileAnswerOptions {
   cacheControl: string;
   /** Look for compressed copies (file.br, file.gz) to send to clients that accept them. */
   precompressed?: boolean;
+  /** A client that takes nothing of the answer for this long is cut off. */
+  sendTimeoutMs: number;
+}
+
+/**
+ * Cuts off a client that stops taking the answer: each chunk read from the file means the one
+ * before has gone out, so no chunk for `ms` (or the last bytes not gone by then) ends the
+ * connection, and with it the file it holds open.
+ */
+function cutOffWhenStalled(file: ReadStream, response: ServerResponse, ms: number): void {
+  const timer = setTimeout(() => response.destroy(), ms);
+  timer.unref();
+  file.on('data', () => timer.refresh());
+  response.once('finish', () => clearTimeout(timer));
+  response.once('close', () => clearTimeout(timer));
 }
 
 /** A byte range of a file of this size: the range, 'unsatisfiable', or undefined to send it all. */
@@ -168,5 +184,7 @@ export async function answerFile(
   }
   reply.type(type).header('content-length', String(end - start + 1));
   if (request.method === 'HEAD' || size === 0) return reply.send();
-  return reply.send(createReadStream(body.file, { start, end }));
+  const stream = createReadStream(body.file, { start, end });
+  cutOffWhenStalled(stream, reply.raw, options.sendTimeoutMs);
+  return reply.send(stream);
 }

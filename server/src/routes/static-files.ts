@@ -70,6 +70,7 @@ export function registerWebApp(app: FastifyInstance, settings: Settings): void {
     return answerFile(request, reply, file.full, file.info, {
       cacheControl: cacheControlFor(file.relative),
       precompressed: true,
+      sendTimeoutMs: settings.sendTimeoutMs,
     });
   });
 }
