@@ -1,4 +1,3 @@
-import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Addresses } from './catalogue/addresses.js';
 import { Catalogue } from './catalogue/catalogue.js';
@@ -11,6 +10,7 @@ import { bearerCheck } from './routes/auth.js';
 import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
 import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
+import { corsPolicy } from './routes/cors.js';
 import { answerClientError, installErrorHandler, sendError } from './routes/errors.js';
 import { registerHealth } from './routes/health.js';
 import { registerMedia } from './routes/media-files.js';
@@ -50,11 +50,6 @@ function formatAddress(host: string, port: number): string {
   return `http://${shown}:${String(port)}/`;
 }
 
-function corsOrigin(origins: string[]): boolean | string[] {
-  if (origins.includes('*')) return true;
-  return origins;
-}
-
 /** Builds the HTTP application over a store: the API, credits, media and the web app. */
 export async function buildApp(
   settings: Settings,
@@ -63,6 +58,7 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
   const isProxy = proxyMatcher(settings.trustedProxies);
   const hasApiToken = bearerCheck(settings.apiToken);
+  const cors = corsPolicy(settings.webOrigins);
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     trustProxy: (address) => isProxy(address),
@@ -81,6 +77,7 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
     // Addresses the router cannot take apart; under /api/ the token is asked for first.
     frameworkErrors: (error, request, reply) => {
+      cors.addHeaders(request, reply);
       if (/^\/api(?:[/?]|$)/.test(request.url) && !hasApiToken(request.headers.authorization)) {
         return refuseWithoutToken(reply);
       }
@@ -98,13 +95,7 @@ export async function buildApp(
     done();
   });
 
-  await app.register(fastifyCors, {
-    origin: corsOrigin(settings.webOrigins),
-    methods: ['GET', 'HEAD', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
-    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Retry-After'],
-    maxAge: 600,
-  });
+  await cors.register(app);
 
   let listeningAddress = formatAddress(settings.host, settings.port);
   const catalogue = new Catalogue(store, {

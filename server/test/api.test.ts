@@ -326,6 +326,43 @@ describe('CORS', () => {
     assert.equal(get.headers.get('access-control-allow-origin'), 'https://web.example');
   });
 
+  test('every answer carries the same CORS headers, those the router gives at once included', async () => {
+    const corsHeaders = async (path: string, headers: Record<string, string> = {}) => {
+      const answer = await rawGet(server.url, path, { origin: 'https://web.example', ...headers });
+      return Object.entries(answer.headers).filter(([name]) =>
+        /^(?:access-control-|vary$)/.test(name),
+      );
+    };
+    const known = await corsHeaders('/api/others/init');
+    assert.ok(known.length >= 2);
+    for (const path of [
+      '/api/nope',
+      '/api/series/%zz',
+      `/api/series/${'9'.repeat(300)}`,
+      '/cdn/%zz',
+      '/tmdb/3/tv/%zz/season/1/credits',
+    ]) {
+      assert.deepEqual(await corsHeaders(path), known, path);
+      assert.deepEqual(await corsHeaders(path, AUTH), known, `${path} with the token`);
+    }
+  });
+
+  test('an OPTIONS request that is no preflight gets the error shape', async () => {
+    for (const headers of [{}, { origin: 'https://web.example' }]) {
+      const response = await fetch(new URL('/api/others/init', server.url), {
+        method: 'OPTIONS',
+        headers,
+      });
+      assert.equal(response.status, 400);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+      assert.deepEqual(Object.keys((await response.json()) as object).sort(), [
+        'error',
+        'message',
+        'statusCode',
+      ]);
+    }
+  });
+
   test('other origins get no permission', async () => {
     const get = await server.request('/api/others/init', {
       headers: { origin: 'https://evil.example' },
