@@ -348,7 +348,8 @@ describe('CORS', () => {
   });
 
   test('an OPTIONS request that is no preflight gets the error shape', async () => {
-    for (const headers of [{}, { origin: 'https://web.example' }]) {
+    const asked: Record<string, string>[] = [{}, { origin: 'https://web.example' }];
+    for (const headers of asked) {
       const response = await fetch(new URL('/api/others/init', server.url), {
         method: 'OPTIONS',
         headers,
