@@ -1,5 +1,6 @@
 // Exports the web build of the app, skipping the work when the output is newer than every source
-// and was built with the same settings.
+// and was built with the same app settings. The stamp it leaves (.vexo-build.json) holds a hash of
+// those settings and the list of the export's files, which is all the service serves of it.
 //   node scripts/export-web.mjs                 -> app/dist
 //   node scripts/export-web.mjs --out DIR       -> DIR
 //   node scripts/export-web.mjs --ads fake      -> built with the stand-in ad SDK (VEXO_WEB_ADS=fake)
@@ -15,9 +16,10 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addWebAppShell } from './web-app-shell.mjs';
+import { STAMP, addWebAppShell } from './web-app-shell.mjs';
 import { compressWebBuild } from './compress-web.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,30 +87,8 @@ function buildEnv(options) {
   return env;
 }
 
-/** The settings a build was made with: every VEXO_* variable. */
-function settingsOf(env) {
-  return Object.fromEntries(
-    Object.entries(env)
-      .filter(([key]) => key.startsWith('VEXO_'))
-      .sort(([a], [b]) => a.localeCompare(b)),
-  );
-}
-
-function isFresh(stampPath, settings) {
-  if (!existsSync(stampPath) || !existsSync(join(dirname(stampPath), 'index.html'))) return false;
-  try {
-    const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
-    return (
-      JSON.stringify(stamp.settings) === JSON.stringify(settings) &&
-      statSync(stampPath).mtimeMs > newestSourceTime()
-    );
-  } catch {
-    return false;
-  }
-}
-
-/** The launch screen the app config gives the native splash: image, width and background. */
-function launchScreenConfig(env) {
+/** The app config as the export resolves it from the environment (public part, as bundled). */
+function publicConfig(env) {
   const expo = join(rootDir, 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, ['config', '--type', 'public', '--json'], {
     cwd: appDir,
@@ -116,7 +96,45 @@ function launchScreenConfig(env) {
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
-  const plugin = JSON.parse(result.stdout).plugins?.find(
+  return JSON.parse(result.stdout);
+}
+
+/**
+ * What the build depends on of the settings, as a hash: the app config they resolve to and the
+ * bundler's one choice (the ads SDK). Settings the app does not read (the service's own, such as
+ * its database address) change nothing, and never get into the stamp.
+ */
+function buildKey(config, env) {
+  return createHash('sha256')
+    .update(JSON.stringify({ config, webAds: env.VEXO_WEB_ADS ?? 'none' }))
+    .digest('hex');
+}
+
+function isFresh(stampPath, key) {
+  if (!existsSync(stampPath) || !existsSync(join(dirname(stampPath), 'index.html'))) return false;
+  try {
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+    return stamp.build === key && statSync(stampPath).mtimeMs > newestSourceTime();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every file of the export, the stamp aside: the service serves these and nothing else. No
+ * export writes a dotfile; one found would not be listed.
+ */
+function exportedFiles(outDir) {
+  return readdirSync(outDir, { recursive: true })
+    .map((name) => String(name).split(sep).join('/'))
+    .filter((name) => !name.split('/').some((part) => part.startsWith('.')))
+    .filter((name) => statSync(join(outDir, name)).isFile())
+    .sort();
+}
+
+/** The launch screen the app config gives the native splash: image, width and background. */
+function launchScreenConfig(config) {
+  const plugin = config.plugins?.find(
     (entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen',
   );
   if (!plugin) throw new Error('The app config has no expo-splash-screen settings');
@@ -128,8 +146,8 @@ function launchScreenConfig(env) {
  * while the bundle loads and starts; the app removes it once it has drawn (`launch` port, web).
  * The logo is the exported asset the splash page shows, so it is fetched once.
  */
-function addLaunchScreen(outDir, env) {
-  const { image, imageWidth, backgroundColor } = launchScreenConfig(env);
+function addLaunchScreen(outDir, config) {
+  const { image, imageWidth, backgroundColor } = launchScreenConfig(config);
   const [, stem, extension] = /([^/]+)\.(\w+)$/.exec(image) ?? [];
   const imagesDir = join(outDir, 'assets', 'assets', 'images');
   const exported = readdirSync(imagesDir).find(
@@ -159,10 +177,11 @@ function addLaunchScreen(outDir, env) {
 
 const options = parseArgs(process.argv.slice(2));
 const env = buildEnv(options);
-const settings = settingsOf(env);
-const stampPath = join(options.out, '.vexo-build.json');
+const config = publicConfig(env);
+const key = buildKey(config, env);
+const stampPath = join(options.out, STAMP);
 
-if (!options.force && isFresh(stampPath, settings)) {
+if (!options.force && isFresh(stampPath, key)) {
   console.log(`Web build in ${options.out} is up to date.`);
 } else {
   rmSync(options.out, { recursive: true, force: true });
@@ -176,12 +195,16 @@ if (!options.force && isFresh(stampPath, settings)) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
-  addLaunchScreen(options.out, env);
+  addLaunchScreen(options.out, config);
   const shell = await addWebAppShell(options.out, join(appDir, 'assets', 'images', 'icon.png'));
   console.log(
     `Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
   );
   const copies = compressWebBuild(options.out);
-  writeFileSync(stampPath, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
+  const files = exportedFiles(options.out);
+  writeFileSync(
+    stampPath,
+    JSON.stringify({ build: key, builtAt: new Date().toISOString(), files }),
+  );
   console.log(`Web build written to ${options.out} (${String(copies)} compressed copies).`);
 }

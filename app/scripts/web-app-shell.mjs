@@ -8,6 +8,8 @@ import { generateSW } from 'workbox-build';
 export const THEME_COLOUR = '#3F51B5';
 export const BACKGROUND_COLOUR = '#fefbff';
 const ICON = 'icons/icon-1024.png';
+/** The export's stamp: what it was built with and which files it holds; never served. */
+export const STAMP = '.vexo-build.json';
 
 /** Paths served by the service, never by the worker. */
 export const LIVE_PATHS = [/^\/api\//, /^\/cdn\//, /^\/tmdb\//];
@@ -63,7 +65,7 @@ export async function addWebAppShell(outDir, iconSource) {
       'assets/_node_modules/**/*.{png,jpg,svg}',
       'assets/_node_modules/**/{MaterialIcons,MaterialCommunityIcons}.*.ttf',
     ],
-    globIgnores: ['sw.js', 'workbox-*.js', '.vexo-build.json'],
+    globIgnores: ['sw.js', 'workbox-*.js', STAMP],
     swDest: join(outDir, 'sw.js'),
     // Hashed bundle names need no cache-busting revision of their own.
     dontCacheBustURLsMatching: /^_expo\/static\//,

@@ -7,6 +7,7 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { connect, type Socket } from 'node:net';
@@ -23,6 +24,19 @@ let webDir: string;
 const INDEX = '<!doctype html><title>VEXO web</title>';
 const BUNDLE = 'entry-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = 'console.log(1);';
+const EXPORTED = [
+  'index.html',
+  'index.html.gz',
+  'index.html.br',
+  `_expo/static/js/${BUNDLE}`,
+  `_expo/static/js/${BUNDLE}.gz`,
+  'favicon.ico',
+];
+
+/** The stamp as the export writes it: what the export holds. */
+function writeStamp(files = EXPORTED): void {
+  writeFileSync(join(webDir, '.vexo-build.json'), JSON.stringify({ build: 'x', files }));
+}
 
 before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'vexo-web-'));
@@ -34,6 +48,10 @@ before(async () => {
   writeFileSync(join(webDir, 'index.html.gz'), gzipSync(INDEX));
   writeFileSync(join(webDir, 'index.html.br'), brotliCompressSync(INDEX));
   writeFileSync(join(webDir, '_expo', 'static', 'js', `${BUNDLE}.gz`), gzipSync(BUNDLE_TEXT));
+  writeStamp();
+  // Beside the export, never part of it.
+  writeFileSync(join(webDir, '.env'), 'VEXO_DATABASE_URL=postgres://u:pw@db/vexo');
+  writeFileSync(join(webDir, 'notes.txt'), 'not exported');
   server = await startTestServer({ VEXO_WEB_DIR: webDir });
 });
 after(async () => {
@@ -276,6 +294,21 @@ describe('the web app', () => {
       assert.equal(body.toString(), expected, path);
       if (path === '/') assert.equal(response.headers['cache-control'], 'no-cache');
     }
+  });
+
+  test('only the files the export lists are served: never its stamp, a dotfile or a stray file', async () => {
+    for (const path of ['/.vexo-build.json', '/.env', '/notes.txt', '/%2eenv', '/_expo/.hidden']) {
+      const response = await rawGet(server.url, path, {});
+      assert.doesNotMatch(response.body.toString(), /"files"|postgres|not exported/, path);
+    }
+    // A new export lists the file: it is served from then on.
+    writeStamp([...EXPORTED, 'notes.txt']);
+    utimesSync(join(webDir, '.vexo-build.json'), new Date(), new Date(Date.now() + 5_000));
+    assert.equal(await (await media('/notes.txt')).text(), 'not exported');
+    writeStamp();
+    utimesSync(join(webDir, '.vexo-build.json'), new Date(), new Date(Date.now() + 10_000));
+    assert.equal((await media('/notes.txt')).status, 200, 'an unlisted name is a page address');
+    assert.equal(await (await media('/notes.txt')).text(), INDEX);
   });
 
   test('API, media and credit prefixes keep their own answers', async () => {

@@ -41,8 +41,11 @@ const ENCODINGS = [
 
 export interface FileAnswerOptions {
   cacheControl: string;
-  /** Look for compressed copies (file.br, file.gz) to send to clients that accept them. */
-  precompressed?: boolean;
+  /**
+   * Compressed copies (file.br, file.gz) to send to clients that accept them: those of them this
+   * says may be sent.
+   */
+  precompressed?: (copy: string) => boolean;
   /** A client that takes nothing of the answer for this long is cut off. */
   sendTimeoutMs: number;
 }
@@ -108,10 +111,14 @@ function acceptedEncodings(header: string | undefined): Set<string> {
 }
 
 /** The compressed copy to send, if the client takes one and it exists. */
-async function encodedCopy(file: string, header: string | undefined) {
+async function encodedCopy(
+  file: string,
+  header: string | undefined,
+  mayBeSent: (copy: string) => boolean,
+) {
   const accepted = acceptedEncodings(header);
   for (const encoding of ENCODINGS) {
-    if (!accepted.has(encoding.name)) continue;
+    if (!accepted.has(encoding.name) || !mayBeSent(file + encoding.suffix)) continue;
     const info = await stat(file + encoding.suffix, { bigint: true }).catch(() => undefined);
     if (info?.isFile()) return { name: encoding.name, file: file + encoding.suffix, info };
   }
@@ -134,7 +141,11 @@ export async function answerFile(
   reply.header('cache-control', options.cacheControl);
   if (options.precompressed) {
     reply.header('vary', 'Accept-Encoding');
-    const encoded = await encodedCopy(file, request.headers['accept-encoding']);
+    const encoded = await encodedCopy(
+      file,
+      request.headers['accept-encoding'],
+      options.precompressed,
+    );
     if (encoded) {
       body = encoded;
       reply.header('content-encoding', encoded.name);
