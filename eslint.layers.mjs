@@ -24,10 +24,12 @@ const above = (name) => names.slice(0, names.indexOf(name));
 const belowNavigation = names.filter((name) => name !== 'navigation');
 
 // The files at the top of app/src: the start-up ones may import everything and nothing imports
-// them; the settings module belongs to the base.
+// them; the settings module belongs to the base; any other file there (a view or a service only
+// the start-up uses) is checked too: it may not import the start-up, and no layer imports it.
 const files = [
   { category: 'start', pattern: `${src}/{main,my-app,startup}.{ts,tsx}` },
   { category: 'settings', pattern: `${src}/settings.ts` },
+  { category: 'top', pattern: `${src}/!(main|my-app|startup|settings).{ts,tsx}` },
 ];
 
 export const layerRules = {
@@ -57,14 +59,21 @@ export const layerRules = {
               to: { element: { types: { anyOf: above(name).filter((n) => n !== 'navigation') } } },
             },
           })),
-          // The layers below the navigator may name its route list in types, nothing more.
+          // Nothing below the navigator imports it, types included: the route list is the pages'.
           {
             from: { element: { types: { anyOf: belowNavigation } } },
-            disallow: { to: { element: { type: 'navigation' } }, dependency: { kind: 'value' } },
+            disallow: { to: { element: { type: 'navigation' } } },
           },
           {
-            from: [{ element: { types: { anyOf: names } } }, { file: { categories: 'settings' } }],
+            from: [
+              { element: { types: { anyOf: names } } },
+              { file: { categories: { anyOf: ['settings', 'top'] } } },
+            ],
             disallow: { to: { file: { categories: 'start' } } },
+          },
+          {
+            from: { element: { types: { anyOf: names } } },
+            disallow: { to: { file: { categories: 'top' } } },
           },
           {
             from: { file: { categories: 'settings' } },

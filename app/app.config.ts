@@ -69,6 +69,12 @@ const cleartextAddresses = Object.entries(serviceAddresses).flatMap(([name, addr
   return url.protocol === 'https:' ? [] : [`${name}=${url.href}`];
 });
 
+// The theme's background and primary colour (styles/theme.ts), which the app's start shows before
+// any of its code runs: the native splash and the exported page draw the splash on the background,
+// and the installed web app takes both.
+const SPLASH_BACKGROUND = '#fefbff';
+const THEME_PRIMARY = '#3f51b5';
+
 // Material amber, the notification channel's colour in the app.
 const NOTIFICATION_ACCENT = '#FFC107';
 
@@ -99,12 +105,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+    themeColor: THEME_PRIMARY,
+  },
   plugins: [
     // The native splash shows the logo on the splash page's background until the app has drawn.
     [
       'expo-splash-screen',
-      { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#fefbff' },
+      { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: SPLASH_BACKGROUND },
     ],
     // The font is packaged with the app (loaded again at start, which then costs nothing).
     [

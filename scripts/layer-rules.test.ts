@@ -39,9 +39,23 @@ test('table of arrows: downward imports pass, upward ones fail', async () => {
     ['app/src/utils/wrong-way.ts', reexport('../settings'), true],
     [
       'app/src/pages/home/wrong-way.ts',
-      "import type { RouteName } from '../../navigation/routes';\nexport type Name = RouteName;\n",
+      "import type { RouteName } from '../routes';\nexport type Name = RouteName;\n",
       true,
     ],
+    [
+      'app/src/pages/home/wrong-way.ts',
+      "import type { Linking } from '../../navigation/linking';\nexport type L = Linking;\n",
+      false,
+    ],
+    // A file at the top of app/src in no layer is checked all the same, type imports included.
+    [
+      'app/src/open-elsewhere-screen.tsx',
+      "import type { RootServices } from './main';\nexport type S = RootServices;\n",
+      false,
+    ],
+    ['app/src/new-top-file.ts', reexport('./startup'), false],
+    ['app/src/new-top-file.ts', reexport('./utils/debug-log'), true],
+    ['app/src/utils/wrong-way.ts', reexport('../push-setup'), false],
   ];
   for (const [file, code, allowed] of cases) {
     const errors = await errorsOf(file, code);

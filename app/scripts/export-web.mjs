@@ -4,7 +4,7 @@
 //   node scripts/export-web.mjs                 -> app/dist
 //   node scripts/export-web.mjs --out DIR       -> DIR
 //   node scripts/export-web.mjs --ads fake      -> built with the stand-in ad SDK (VEXO_WEB_ADS=fake)
-// Every build is an installable web app: manifest, icon and a service worker (web-app-shell.mjs).
+// Every build is an installable web app: manifest, icons and a service worker (web-app-shell.mjs).
 // Build settings come from the VEXO_* environment variables, as app.config.ts reads them.
 import { spawnSync } from 'node:child_process';
 import {
@@ -19,10 +19,12 @@ import {
 import { createHash } from 'node:crypto';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { STAMP, addWebAppShell } from './web-app-shell.mjs';
+import { addWebAppShell } from './web-app-shell.mjs';
 import { compressWebBuild } from './compress-web.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// What the build was made with and which files it holds; the service never serves it.
+const STAMP = '.vexo-build.json';
 const rootDir = resolve(appDir, '..');
 
 function parseArgs(argv) {
@@ -87,8 +89,8 @@ function buildEnv(options) {
   return env;
 }
 
-/** The app config as the export resolves it from the environment (public part, as bundled). */
-function publicConfig(env) {
+/** The public app config, as the export reads it. */
+function readAppConfig(env) {
   const expo = join(rootDir, 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, ['config', '--type', 'public', '--json'], {
     cwd: appDir,
@@ -146,8 +148,8 @@ function launchScreenConfig(config) {
  * while the bundle loads and starts; the app removes it once it has drawn (`launch` port, web).
  * The logo is the exported asset the splash page shows, so it is fetched once.
  */
-function addLaunchScreen(outDir, config) {
-  const { image, imageWidth, backgroundColor } = launchScreenConfig(config);
+function addLaunchScreen(outDir, launchScreen) {
+  const { image, imageWidth, backgroundColor } = launchScreen;
   const [, stem, extension] = /([^/]+)\.(\w+)$/.exec(image) ?? [];
   const imagesDir = join(outDir, 'assets', 'assets', 'images');
   const exported = readdirSync(imagesDir).find(
@@ -177,7 +179,7 @@ function addLaunchScreen(outDir, config) {
 
 const options = parseArgs(process.argv.slice(2));
 const env = buildEnv(options);
-const config = publicConfig(env);
+const config = readAppConfig(env);
 const key = buildKey(config, env);
 const stampPath = join(options.out, STAMP);
 
@@ -195,8 +197,16 @@ if (!options.force && isFresh(stampPath, key)) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
-  addLaunchScreen(options.out, config);
-  const shell = await addWebAppShell(options.out, join(appDir, 'assets', 'images', 'icon.png'));
+  const launchScreen = launchScreenConfig(config);
+  addLaunchScreen(options.out, launchScreen);
+  // The installed app starts as the splash does: its logo, on its background.
+  const themeColour = config.web?.themeColor;
+  if (!themeColour) throw new Error('The app config has no web.themeColor');
+  const shell = await addWebAppShell(options.out, {
+    logo: join(appDir, launchScreen.image),
+    themeColour,
+    backgroundColour: launchScreen.backgroundColor,
+  });
   console.log(
     `Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as NativeSplash from 'expo-splash-screen';
-import { createRoot, type RootServices, type StartupOutcome } from './main';
+import { createRoot, type RootServices } from './main';
+import type { StartupOutcome } from './startup';
 import type { Box } from './kv-store/types';
 import * as debug from './utils/debug-log';
 

@@ -13,12 +13,12 @@ import { launch } from './platform/launch';
 import { notifications } from './platform/notifications';
 import { push } from './platform/push';
 import { wakeLock } from './platform/wake-lock';
-import { downloadJobs } from './downloads';
+import { downloads } from './downloads';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
-import { runStartup, storeNames, type OpenStores, type StartupSteps } from './startup';
+import { runStartup, storeNames, type StartupOutcome, type StartupSteps } from './startup';
 import { fontAssets, iconFontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
 import { installCacheBoxOpener } from './utils/response-cache';
@@ -33,12 +33,6 @@ export const {
   _handleForegroundNotification,
   _firebaseMessagingBackgroundHandler,
 } = createPushSetup({ push, notifications, log: debugLog, drawId: drawNotificationId });
-
-export type StartupOutcome =
-  | { kind: 'ready'; stores: OpenStores }
-  /** Another copy of the app (a second browser tab) holds the stores. */
-  | { kind: 'elsewhere' }
-  | { kind: 'failed'; message: string };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -63,7 +57,7 @@ async function startApp(): Promise<StartupOutcome> {
     installCacheBoxOpener(() => openCacheBox(fileSystem));
     const stores = await runStartup(appSteps);
     // Transfers an earlier run left are finished or cleaned up in the background.
-    downloadJobs()
+    downloads()
       .recover()
       .catch((error: unknown) => debugLog(`Could not recover downloads: ${describe(error)}`));
     return { kind: 'ready', stores };

@@ -36,6 +36,13 @@ export interface StartupSteps {
 
 export type OpenStores = Record<StoreName, Box>;
 
+/** How the start-up ended: what the root shows. */
+export type StartupOutcome =
+  | { kind: 'ready'; stores: OpenStores }
+  /** Another copy of the app (a second browser tab) holds the stores. */
+  | { kind: 'elsewhere' }
+  | { kind: 'failed'; message: string };
+
 /**
  * The start-up sequence, strictly in order: store, adapters, the stores one after the other,
  * wake lock, push set-up (waited for at most `PUSH_SETUP_WAIT_MS`). A failure of the store steps

@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { ThemeDataStyle } from '../src/styles/theme';
 
 /** The app config as it reads with these build settings and no other. */
 function configWith(variables: Record<string, string>): ExpoConfig {
@@ -72,5 +73,17 @@ describe('Android build configuration', () => {
     [{ VEXO_API_BASE_URL: 'http://[bad' }, 'VEXO_API_BASE_URL "http://[bad" is not an address'],
   ])('%o is refused plainly', (variables, message) => {
     expect(() => configWith(variables)).toThrow(message);
+  });
+});
+
+describe('the start before the app has drawn', () => {
+  it("draws the theme's colours: the splash on its background, the web app's bars in its primary", () => {
+    const config = configWith({});
+    const { colors } = ThemeDataStyle.light;
+    expect(plugin(config, 'expo-splash-screen')).toMatchObject({
+      image: './assets/images/logo.png',
+      backgroundColor: colors.background,
+    });
+    expect(config.web?.themeColor).toBe(colors.primary);
   });
 });

@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { rootDir, serverDir } from './paths.js';
-import type { CatalogueService } from './service.js';
+
+export interface CatalogueService {
+  /** Base address, ending in "/": the web app at "/", the API under "/api/". */
+  url: string;
+  /** Sets configuration values that `init` hands out (e.g. `{ app_version: 12 }`). */
+  setConfig(values: Record<string, string | number>): Promise<void>;
+  /** Stops the service and removes its data directory. */
+  stop(): Promise<void>;
+}
 
 const tsx = join(rootDir, 'node_modules', '.bin', 'tsx');
 const listening = /VEXO catalogue service listening at (http:\/\/\S+\/)/;

@@ -1,13 +1,6 @@
-import { startCatalogueProcess } from './catalogue-process.js';
+import { startCatalogueProcess, type CatalogueService } from './catalogue-process.js';
 
-export interface CatalogueService {
-  /** Base address, ending in "/": the web app at "/", the API under "/api/". */
-  url: string;
-  /** Sets configuration values that `init` hands out (e.g. `{ app_version: 12 }`). */
-  setConfig(values: Record<string, string | number>): Promise<void>;
-  /** Stops the service and removes its data directory. */
-  stop(): Promise<void>;
-}
+export type { CatalogueService } from './catalogue-process.js';
 
 export interface ServiceOptions {
   /** The exported web build to serve. */

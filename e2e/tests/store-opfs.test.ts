@@ -106,6 +106,24 @@ describe('store on the Origin Private File System', () => {
     await page.close();
   });
 
+  test('tells sizes and appends one file to another, block by block', async () => {
+    const page = await openPage();
+    const result = await page.evaluate(`(async () => {
+      await files.makeDirectory('/documents/join');
+      const rest = new Uint8Array((1 << 20) + 3).map((_, i) => i % 251);
+      await files.writeFile('/documents/join/part', new Uint8Array([9]));
+      await files.writeFile('/documents/join/rest', rest);
+      await files.appendFile('/documents/join/part', '/documents/join/rest');
+      const joined = await files.readFile('/documents/join/part');
+      return {
+        sizes: [await files.size('/documents/join/part'), await files.size('/documents/join/none')],
+        same: joined[0] === 9 && joined.subarray(1).every((byte, i) => byte === rest[i]),
+      };
+    })()`);
+    assert.deepEqual(result, { sizes: [(1 << 20) + 4, undefined], same: true });
+    await page.close();
+  });
+
   test('cuts a torn tail and appends where it began', async () => {
     const kept = [...frame('show_links', value.bool(1))];
     const torn = [...frame('dmca_dialog', value.bool(0))].slice(0, 7);

@@ -1,41 +1,59 @@
 import { kvStore } from '../kv-store';
-import type { Box } from '../kv-store/types';
-import type { DownloadItem } from '../models';
+import { ConfigDataSingleton, type DownloadItem } from '../models';
 import { downloader } from '../platform/downloader';
 import { installedFileSystem } from '../platform/files/registry';
-import { DownloadJobs } from './download-jobs';
+import type { FileSystemPort } from '../platform/files/types';
+import { ApiManager } from '../utils/api-manager';
+import { Crypto } from '../utils/crypto';
+import { NetworkManager } from '../utils/network-manager';
+import { watchPositions } from '../watch-positions';
+import { Downloads } from './downloads';
 import { PENDING_DOWNLOADS } from './pending-downloads';
 
-export { DOWNLOAD_LIMIT, DownloadJobs } from './download-jobs';
+export { DOWNLOAD_LIMIT } from './download-jobs';
 export { PENDING_DOWNLOADS } from './pending-downloads';
+export {
+  Downloads,
+  type DownloadEnd,
+  type DownloadEntry,
+  type DownloadFlow,
+  type DownloadFlowHandlers,
+  type DownloadsServices,
+  type OfflineHandoff,
+  type RunningDownload,
+} from './downloads';
 
 /** The store of downloaded episodes. */
 export const DOWNLOAD_BOX = 'enc_videobox';
-
-/** The open `enc_videobox` (opened at start-up). */
-export function downloads(): Box<DownloadItem> {
-  return kvStore.box<DownloadItem>(DOWNLOAD_BOX);
-}
-
-let jobs: DownloadJobs | undefined;
 
 /** A task id no other transfer of this installation has had. */
 function newTaskId(): string {
   return `dl-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** The app's running downloads over the open `enc_videobox` and `pending_downloads`. */
-export function downloadJobs(): DownloadJobs {
-  jobs ??= new DownloadJobs({
-    videos: downloads(),
+function files(): FileSystemPort {
+  const installed = installedFileSystem();
+  if (!installed) throw new Error('No files port is installed');
+  return installed;
+}
+
+let current: { videos: unknown; downloads: Downloads } | undefined;
+
+/** The app's downloads, over the open `enc_videobox` and `pending_downloads` (opened at start-up). */
+export function downloads(): Downloads {
+  const videos = kvStore.box<DownloadItem>(DOWNLOAD_BOX);
+  if (current?.videos === videos) return current.downloads;
+  const owner = new Downloads({
+    videos,
     pending: kvStore.box<string>(PENDING_DOWNLOADS),
     downloader,
-    documentDirectory: () => {
-      const files = installedFileSystem();
-      if (!files) throw new Error('No files port is installed');
-      return files.documentDirectory();
-    },
+    files: files(),
+    positions: watchPositions(),
+    catalogue: () => new ApiManager(new NetworkManager()),
+    decryptingData: (text) => Crypto.decryptingData(text),
+    configData: () => ConfigDataSingleton.instance.configData,
     newTaskId,
   });
-  return jobs;
+  current = { videos, downloads: owner };
+  return owner;
 }

@@ -1,14 +1,36 @@
 import { DownloadItem } from '../models';
+import type { TransferFacts } from '../platform/downloader/types';
 
 /** The store of transfers still running: the record each will become, under its task id. */
 export const PENDING_DOWNLOADS = 'pending_downloads';
 
-export function encodePending(item: DownloadItem): string {
-  return JSON.stringify({ fileName: item.fileName, title: item.title, vtt: item.vtt });
+/**
+ * One running transfer: the record it becomes, the address it comes from, and what the server
+ * said of the file (its size, to vouch for a file found after a restart; its validators, to go on
+ * from the bytes already here). Entries of earlier builds carry only the record.
+ */
+export interface PendingDownload {
+  item: DownloadItem;
+  url?: string;
+  facts: TransferFacts;
 }
 
-/** The record a pending entry will become, or nothing when the entry is not one. */
-export function decodePending(value: unknown): DownloadItem | undefined {
+export function encodePending({ item, url, facts }: PendingDownload): string {
+  return JSON.stringify({
+    fileName: item.fileName,
+    title: item.title,
+    vtt: item.vtt,
+    url,
+    size: facts.size,
+    etag: facts.etag,
+    lastModified: facts.lastModified,
+  });
+}
+
+const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** The transfer a pending entry describes, or nothing when the entry is not one. */
+export function decodePending(value: unknown): PendingDownload | undefined {
   if (typeof value !== 'string') return undefined;
   let fields: unknown;
   try {
@@ -17,9 +39,17 @@ export function decodePending(value: unknown): DownloadItem | undefined {
     return undefined;
   }
   if (typeof fields !== 'object' || fields === null) return undefined;
-  const { fileName, title, vtt } = fields as Record<string, unknown>;
+  const { fileName, title, vtt, url, size, etag, lastModified } = fields as Record<string, unknown>;
   if (typeof fileName !== 'string' || typeof title !== 'string' || typeof vtt !== 'string') {
     return undefined;
   }
-  return new DownloadItem({ fileName, title, vtt });
+  return {
+    item: new DownloadItem({ fileName, title, vtt }),
+    url: optionalText(url) || undefined,
+    facts: {
+      size: Number.isSafeInteger(size) && (size as number) >= 0 ? (size as number) : undefined,
+      etag: optionalText(etag),
+      lastModified: optionalText(lastModified),
+    },
+  };
 }

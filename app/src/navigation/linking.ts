@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../pages/routes';
 
 /** Links of the app's own scheme, the Android form of the web app's addresses. */
 export const SCHEME_PREFIX = 'vexo://';

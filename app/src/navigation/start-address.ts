@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { linking, SCHEME_PREFIX } from './linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../pages/routes';
 
 /** A page above the root page that an address can open. */
 export type AddressPage =

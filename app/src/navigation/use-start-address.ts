@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Linking } from 'react-native';
 import { usePreferenceProvider, useSplashProvider } from '../providers';
 import { debugLog } from '../utils/debug-log';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../pages/routes';
 import { pageForAddress, type AddressPage } from './start-address';
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;

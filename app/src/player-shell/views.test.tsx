@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../pages/routes';
 import { FakeVideoPlayer } from '../../test/fakes/video';
 import { fakeWindow } from '../../test/fakes/window';
 import { ALL_ORIENTATIONS } from '../platform/window/types';

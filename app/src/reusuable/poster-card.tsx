@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { InterstitialAdManager } from '../admob/interstitial-ad-manager';
 import type { Tvshow } from '../models';
-import type { RootStackParamList } from '../navigation/routes';
 import { ItemText } from './item-text';
 import { colors } from '../styles/colors';
 
@@ -19,6 +18,9 @@ export interface PosterCardProps {
   fillCell?: boolean;
 }
 
+/** The page a card opens; the root navigator's route list includes it. */
+export type PosterCardRoutes = { SingleShow: { id: number } };
+
 // Transparent over the upper two thirds, darkening to black at the lower edge.
 const gradientColors = ['transparent', 'transparent', 'transparent', colors.black] as const;
 const gradientStops = [0, 1 / 3, 2 / 3, 1] as const;
@@ -30,7 +32,7 @@ const gradientStops = [0, 1 / 3, 2 / 3, 1] as const;
  * own dark background shows under the gradient, as when the poster fails to load.
  */
 export function PosterCard({ tvshow, fillCell = false }: PosterCardProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<PosterCardRoutes>>();
   const { id, title, poster } = tvshow;
   const open =
     id === undefined

@@ -57,6 +57,12 @@ export class WatchPositions {
     this.dropBeyondBound();
   }
 
+  /** Drops what was kept under `key` (its video is gone). */
+  forget(key: StoreKey): void {
+    if (!this.box.containsKey(key)) return;
+    this.write(`drop the position under ${String(key)}`, () => this.box.delete(key));
+  }
+
   /** Calls `listener` after every change; returns the unsubscribe function. */
   subscribe = (listener: () => void): (() => void) => this.box.listenable().addListener(listener);
 

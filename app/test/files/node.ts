@@ -1,4 +1,5 @@
-import { promises as fs, writeSync } from 'node:fs';
+import { createReadStream, createWriteStream, promises as fs, writeSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { lock } from '../../src/platform/files/lock';
@@ -38,9 +39,20 @@ export function createNodeFileSystem(directories: Partial<NodeDirectories> = {})
       const buffer = await fs.readFile(path);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     },
+    size: async (path) => {
+      try {
+        return (await fs.stat(path)).size;
+      } catch (error) {
+        if (errorCode(error) === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
     writeFile: (path, bytes) => fs.writeFile(path, bytes),
     rename: (from, to) => fs.rename(from, to),
     deleteFile: (path) => fs.unlink(path),
+    appendFile: async (target, source) => {
+      await pipeline(createReadStream(source), createWriteStream(target, { flags: 'a' }));
+    },
     openAppend,
     openWriteStream,
     lock: (path) => lock(path, takeLockFile),

@@ -2,46 +2,30 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useReducer, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
-import { downloads } from '../../downloads';
-import type { DownloadItem } from '../../models';
-import { installedFileSystem } from '../../platform/files/registry';
+import { downloads as appDownloads, type DownloadEntry, type Downloads } from '../../downloads';
 import { toast } from '../../platform/toast';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ItemText } from '../../reusuable/item-text';
 import { WatchProgressBar } from '../../reusuable/watch-progress-bar';
-import { offlinePositionKey, useWatchProgress, watchPositions } from '../../watch-positions';
+import { useWatchProgress, watchPositions } from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
-import {
-  deleteDownload,
-  downloadRows,
-  prepareOfflinePlay,
-  type DownloadRow,
-} from './download-actions';
 import { colors } from '../../styles/colors';
+import { LIST_COLUMN_WIDTH } from '../../styles/layout';
 
 /** The stored episode downloads: play one offline or delete it. */
-export function DownloadPage() {
+export function DownloadPage({ downloads = appDownloads }: { downloads?: () => Downloads }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [box] = useState(() => downloads());
-  // The page keeps no copy of the records: every build reads the store.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const rows = downloadRows(box);
+  const [owner] = useState(downloads);
+  const entries = useSyncExternalStore(owner.subscribe, () => owner.list());
 
-  const play = async (row: DownloadRow) => {
-    const files = installedFileSystem();
-    const handoff = files ? await prepareOfflinePlay(files, row.item) : undefined;
+  const play = async (entry: DownloadEntry) => {
+    const handoff = await owner.offlineHandoff(entry);
     if (handoff) openEpisodePlayer(navigation, handoff);
     else toast.showToast('File Not Found');
-  };
-
-  const remove = async (row: DownloadRow) => {
-    const files = installedFileSystem();
-    if (files) await deleteDownload(files, box, row);
-    rebuild();
   };
 
   return (
@@ -49,30 +33,31 @@ export function DownloadPage() {
       <CustomAppBar title="Downloads" />
       <FlatList
         style={styles.list}
-        data={rows}
-        keyExtractor={(row) => String(row.key)}
-        renderItem={({ item: row }) => (
+        contentContainerStyle={styles.listContent}
+        data={entries}
+        keyExtractor={(entry) => String(entry.key)}
+        renderItem={({ item: entry }) => (
           <Card style={styles.card}>
             <View style={styles.row}>
               <View style={styles.title}>
-                <ItemText text={row.item.title} />
+                <ItemText text={entry.title} />
               </View>
               <IconButton
                 icon={({ size, color }) => (
                   <MaterialIcons name="play-circle-outline" size={size} color={color} />
                 )}
-                accessibilityLabel={`Play ${row.item.title}`}
-                onPress={() => void play(row)}
+                accessibilityLabel={`Play ${entry.title}`}
+                onPress={() => void play(entry)}
               />
               <IconButton
                 icon={({ size, color }) => (
                   <MaterialCommunityIcons name="delete-forever" size={size} color={color} />
                 )}
-                accessibilityLabel={`Delete ${row.item.title}`}
-                onPress={() => void remove(row)}
+                accessibilityLabel={`Delete ${entry.title}`}
+                onPress={() => void owner.remove(entry.key)}
               />
             </View>
-            <RowProgress item={row.item} />
+            <RowProgress entry={entry} />
           </Card>
         )}
       />
@@ -81,12 +66,12 @@ export function DownloadPage() {
 }
 
 /** How far the download was watched, as a bar under its row. */
-function RowProgress({ item }: { item: DownloadItem }) {
+function RowProgress({ entry }: { entry: DownloadEntry }) {
   const [positions] = useState(watchPositions);
-  const progress = useWatchProgress(positions, offlinePositionKey(item.fileName));
+  const progress = useWatchProgress(positions, entry.positionKey);
   return (
     <View style={styles.progress}>
-      <WatchProgressBar progress={progress} label={item.title} />
+      <WatchProgressBar progress={progress} label={entry.title} />
     </View>
   );
 }
@@ -94,6 +79,7 @@ function RowProgress({ item }: { item: DownloadItem }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   list: { flex: 1 },
+  listContent: { width: '100%', maxWidth: LIST_COLUMN_WIDTH, alignSelf: 'center' },
   card: { marginHorizontal: 8, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   title: { flex: 1 },

@@ -31,11 +31,21 @@ jest.mock('../home/home', () => ({ HomePage: mockPage('Home page body') }));
 jest.mock('../home/settings', () => ({ SettingsScreen: mockPage('Settings page') }));
 jest.mock('../home/search', () => ({ SearchScreen: mockPage('Search page') }));
 jest.mock('../home/downloadlist', () => ({ DownloadPage: mockPage('Downloads page') }));
-// The splash waits on a configuration that never comes; the test ends it by hand.
+// The splash waits on a configuration that never comes; the test ends it by hand. Offline, the
+// configuration fails and downloads are stored.
+let mockOffline = false;
 jest.mock('../splash_page/splash-dependencies', () => ({
-  createSplashDependencies: jest.requireActual<typeof import('../../../test/stalled-splash')>(
-    '../../../test/stalled-splash',
-  ).stalledSplashDependencies,
+  createSplashDependencies: () => {
+    const stalled = jest
+      .requireActual<typeof import('../../../test/stalled-splash')>('../../../test/stalled-splash')
+      .stalledSplashDependencies();
+    if (!mockOffline) return stalled;
+    return {
+      ...stalled,
+      fetchConfig: () => Promise.reject(new Error('offline')),
+      hasDownloads: () => true,
+    };
+  },
 }));
 
 function renderApp({ showLinks, splashing }: { showLinks: boolean; splashing: boolean }) {
@@ -66,6 +76,7 @@ beforeEach(() => {
   jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  mockOffline = false;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -79,6 +90,20 @@ describe('IndexScreen', () => {
     expect(screen.getByText('Home')).toBeTruthy();
     expect(screen.queryByText('Getting Config')).toBeNull();
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'offline with downloads, the splash offers them only while show_links is %s',
+    async (on, count) => {
+      mockOffline = true;
+      renderApp({ showLinks: on, splashing: true });
+      await act(async () => undefined);
+      expect(screen.getByText('Cannot Connect To Server')).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: 'Downloads' })).toHaveLength(count);
+    },
+  );
 
   it('the settings button pushes the settings page', () => {
     renderApp({ showLinks: false, splashing: false });

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../routes';
 import { usePreferenceProvider, useSplashProvider } from '../../providers';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ShortcutFab, type ShortcutAction } from '../../reusuable/shortcut-fab';
@@ -17,7 +17,11 @@ export function IndexScreen() {
   const { showLinks } = usePreferenceProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
-  if (isSplashing) return <SplashScreen onOpenDownloads={() => navigation.push('Downloads')} />;
+  if (isSplashing) {
+    // The downloads page is there only with Advanced Settings on, offline too.
+    const openDownloads = showLinks ? () => navigation.push('Downloads') : undefined;
+    return <SplashScreen onOpenDownloads={openDownloads} />;
+  }
 
   const shortcuts: ShortcutAction[] = [
     {

@@ -10,6 +10,7 @@ import { settings } from '../../settings';
 import { mailtoLink } from '../../utils/safe-links';
 import { usePrefboxChanges } from '../../preferences';
 import { colors } from '../../styles/colors';
+import { LIST_COLUMN_WIDTH } from '../../styles/layout';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -100,7 +101,7 @@ function RowContent({ icon, children }: { icon: ReactNode; children: ReactNode }
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   body: { flex: 1, backgroundColor: colors.black },
-  content: { padding: 8, gap: 4 },
+  content: { padding: 8, gap: 4, width: '100%', maxWidth: LIST_COLUMN_WIDTH, alignSelf: 'center' },
   card: { marginHorizontal: 4, marginVertical: 2 },
   ripple: { borderRadius: 12 },
   row: {

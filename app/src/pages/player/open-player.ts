@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { StoreKey } from '../../kv-store/types';
 import { putHandoff } from '../../utils/handoff';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../routes';
 
 /**
  * What the player page receives: a network address or a stored file, the WebVTT text, and the

@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { putHandoff } from '../../utils/handoff';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../routes';
 import * as shellModule from '../../player-shell';
 import { PlayerFullScreenScreen } from '../../player-shell/full-screen-screen';
 import type { PlayerShellController } from '../../player-shell/types';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-nat
 import { Button } from 'react-native-paper';
 
 import { dropHandoff, readHandoff } from '../../utils/handoff';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../routes';
 import { createPlayerShellController, PlayerShellView } from '../../player-shell';
 import type { PlayerShellController } from '../../player-shell/types';
 import { createVideoPlayer } from '../../platform/video';

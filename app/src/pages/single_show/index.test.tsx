@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ConfigData, Episode, Tvshow } from '../../models';
 import { readHandoff } from '../../utils/handoff';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../routes';
 import { createNodeFileSystem } from '../../../test/files/node';
 import { lastFakeVideoPlayer } from '../../../test/fakes/video';
 import { KeyValueStore } from '../../kv-store';

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Episode, Tvshow } from '../../models';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
-import { ProgressDialog, progressDialogServices } from '../../reusuable/progress-dialog';
+import { ProgressDialog } from '../../reusuable/progress-dialog';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors } from '../../styles/colors';
 import { streamedPositionKey } from '../../watch-positions';
@@ -65,7 +65,6 @@ export function SingleShowPage({
         <ProgressDialog
           tvshow={download.show}
           episode={download.episode}
-          services={progressDialogServices()}
           onClose={() => setDownload(null)}
         />
       ) : null}

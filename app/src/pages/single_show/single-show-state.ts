@@ -1,6 +1,7 @@
 import type { ConfigData, Episode, Tvshow } from '../../models';
 import type { Box } from '../../kv-store/types';
 import { debugLog } from '../../utils/debug-log';
+import { fetchEpisodeSubtitles } from '../../utils/episode-subtitles';
 import { isRateLimited } from '../../utils/http-status';
 import { ListenerSet } from '../../utils/listener-set';
 import type { WatchPositions } from '../../watch-positions';
@@ -234,15 +235,8 @@ export class SingleShowState {
   }
 
   /** The episode's WebVTT text, or nothing when it cannot be fetched or decrypted. */
-  async getVttString(episodeId: string): Promise<string | undefined> {
-    try {
-      const episode = await this.services.catalogue.getEpisode(episodeId);
-      if (episode.encvtt === undefined) throw new Error(`Episode ${episodeId} has no subtitles`);
-      return await this.services.decryptingData(episode.encvtt);
-    } catch (error) {
-      debugLog(describe(error));
-      return undefined;
-    }
+  getVttString(episodeId: string): Promise<string | undefined> {
+    return fetchEpisodeSubtitles(this.services.catalogue, this.services.decryptingData, episodeId);
   }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);

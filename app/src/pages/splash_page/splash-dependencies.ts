@@ -27,6 +27,6 @@ export function createSplashDependencies(splash: SplashProvider): SplashDependen
     doneSplashing: () => splash.doneSplashing(),
     appOpenAdManager: new AppOpenAdManager(),
     webSiteUrl: settings().webSiteUrl,
-    hasDownloads: () => downloads().length > 0,
+    hasDownloads: () => downloads().list().length > 0,
   };
 }

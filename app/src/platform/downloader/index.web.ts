@@ -1,17 +1,18 @@
 import { debugLog } from '../../utils/debug-log';
 import { fileSystem } from '../files';
-import { stagingPath, type DownloaderPort, type DownloadTask } from './types';
+import { retryDelayMs, stagingPath, type DownloaderPort, type DownloadTask } from './types';
 import { runTransfer, type TransferFiles, type TransferOptions } from './web-transfer';
 
 const defaults: TransferOptions = {
   fetch: (input, init) => fetch(input, init),
-  retryDelayMs: (attempt) => Math.min(1000 * 2 ** (attempt - 1), 15_000),
+  retryDelayMs,
   progressIntervalMs: 200,
 };
 
 /**
  * The browser's downloader: one fetch per task, streamed into the Origin Private File System. A
- * page that goes away takes its transfers with it, so an earlier run never leaves a task behind.
+ * page that goes away takes its transfers with it: an earlier run leaves no task behind, only the
+ * staging file of a transfer it had not finished, which the next start of that task goes on from.
  */
 export function createWebDownloader(
   files: TransferFiles,
@@ -35,10 +36,8 @@ export function createWebDownloader(
       running.get(id)?.abort();
     },
     existingDownloads: async () => [],
-    async settleOrphan(request) {
-      const staging = stagingPath(request);
-      if (await files.exists(staging)) await files.deleteFile(staging);
-      return 'failed';
+    async discard(request) {
+      await files.deleteFile(stagingPath(request)).catch(() => undefined);
     },
   };
 }

@@ -33,41 +33,52 @@ afterEach(async () => {
   rmSync(documents, { recursive: true, force: true });
 });
 
-type Answer = (range: string | undefined, response: import('node:http').ServerResponse) => void;
+type Answer = (
+  headers: import('node:http').IncomingHttpHeaders,
+  response: import('node:http').ServerResponse,
+) => void;
 
 /** Serves `/video.mp4` by the answers given, one per request (the last one repeats). */
 async function serve(...answers: Answer[]): Promise<string> {
   let count = 0;
   server = await startLoopbackServer((request, response) => {
     const answer = answers[Math.min(count++, answers.length - 1)] as Answer;
-    answer(request.headers.range, response);
+    answer(request.headers, response);
   });
   return `${server.origin}/video.mp4`;
 }
 
-const whole: Answer = (range, response) => {
-  const start = Number(/^bytes=(\d+)-$/.exec(range ?? '')?.[1] ?? 0);
-  const body = VIDEO.subarray(start);
-  response.writeHead(start > 0 ? 206 : 200, {
-    'content-length': String(body.length),
-    ...(start > 0 ? { 'content-range': `bytes ${start}-${VIDEO.length - 1}/${VIDEO.length}` } : {}),
-  });
-  response.end(body);
-};
+const ETAG = '"10000-1"';
+
+/** The file as a server with validators sends it: a part when Range and If-Range allow. */
+const fileAnswer =
+  (file: Buffer, etag = ETAG): Answer =>
+  (headers, response) => {
+    const asked = Number(/^bytes=(\d+)-$/.exec(headers.range ?? '')?.[1] ?? 0);
+    const start = headers['if-range'] === undefined || headers['if-range'] === etag ? asked : 0;
+    const body = file.subarray(start);
+    response.writeHead(start > 0 ? 206 : 200, {
+      etag,
+      'content-length': String(body.length),
+      ...(start > 0 ? { 'content-range': `bytes ${start}-${file.length - 1}/${file.length}` } : {}),
+    });
+    response.end(body);
+  };
+const whole = fileAnswer(VIDEO);
 
 /** Announces the whole file, sends its first half and drops the connection. */
-const cutHalfway: Answer = (_range, response) => {
-  response.writeHead(200, { 'content-length': String(VIDEO.length) });
+const cutHalfway: Answer = (_headers, response) => {
+  response.writeHead(200, { etag: ETAG, 'content-length': String(VIDEO.length) });
   response.write(VIDEO.subarray(0, VIDEO.length / 2), () => response.socket?.destroy());
 };
 
 const status =
   (code: number): Answer =>
-  (_range, response) => {
+  (_headers, response) => {
     response.writeHead(code).end();
   };
 
-function download(url: string, fileName = 'ep3.mp4') {
+function download(url: string, fields: Partial<DownloadRequest> = {}) {
   const progress: number[] = [];
   const statuses: string[] = [];
   const downloader = createWebDownloader(createNodeFileSystem({ documentDirectory: documents }), {
@@ -79,8 +90,9 @@ function download(url: string, fileName = 'ep3.mp4') {
     id: 'task-1',
     url,
     directory: join(documents, 'videos'),
-    fileName,
+    fileName: 'ep3.mp4',
     metadata: 'data for me',
+    ...fields,
   };
   const task = downloader.start(request, {
     onProgress: (fraction) => progress.push(fraction),
@@ -101,13 +113,42 @@ describe('web downloader', () => {
     expect(progress.every((value, i) => i === 0 || value >= (progress[i - 1] ?? 0))).toBe(true);
   });
 
-  it('resumes a cut transfer with a Range request for the rest', async () => {
+  it('resumes a cut transfer with a Range request for the rest, naming the file it began', async () => {
     const { task } = download(await serve(cutHalfway, whole));
     await expect(task.done).resolves.toBe('complete');
-    expect(server?.requests.map((request) => request.headers.range)).toEqual([
-      undefined,
-      `bytes=${VIDEO.length / 2}-`,
+    expect(server?.requests.map(({ headers }) => [headers.range, headers['if-range']])).toEqual([
+      [undefined, undefined],
+      [`bytes=${VIDEO.length / 2}-`, ETAG],
     ]);
+    expect(readFileSync(join(documents, 'videos', 'ep3.mp4')).equals(VIDEO)).toBe(true);
+  });
+
+  /** The first `bytes` of the file, as a page that was closed mid-transfer left them. */
+  function leftByClosedPage(bytes: number) {
+    mkdirSync(join(documents, 'videos'));
+    writeFileSync(join(documents, 'videos', '.task-1.download'), VIDEO.subarray(0, bytes));
+  }
+
+  it.each([
+    ['the same file', VIDEO, ETAG],
+    ['a file changed since', Buffer.from(VIDEO.map((byte) => 255 - byte)), '"10000-2"'],
+  ])('after the page was closed, asks for the rest of %s', async (_case, file, etag) => {
+    leftByClosedPage(20_000);
+    const { task } = download(await serve(fileAnswer(file, etag)), {
+      facts: { etag: ETAG, size: VIDEO.length },
+    });
+    await expect(task.done).resolves.toBe('complete');
+    expect(server?.requests.map(({ headers }) => [headers.range, headers['if-range']])).toEqual([
+      ['bytes=20000-', ETAG],
+    ]);
+    expect(readFileSync(join(documents, 'videos', 'ep3.mp4')).equals(file)).toBe(true);
+  });
+
+  it('takes a staging file the page had finished without asking again', async () => {
+    leftByClosedPage(VIDEO.length);
+    const { task } = download(await serve(whole), { facts: { etag: ETAG, size: VIDEO.length } });
+    await expect(task.done).resolves.toBe('complete');
+    expect(server?.requests).toHaveLength(0);
     expect(readFileSync(join(documents, 'videos', 'ep3.mp4')).equals(VIDEO)).toBe(true);
   });
 
@@ -130,7 +171,7 @@ describe('web downloader', () => {
 
   it('reports no progress for a body of unknown length, and completes', async () => {
     const { task, progress } = download(
-      await serve((_range, response) => {
+      await serve((_headers, response) => {
         response.writeHead(200);
         response.end(VIDEO);
       }),
@@ -141,7 +182,7 @@ describe('web downloader', () => {
 
   it('completes an empty file announced as 0 bytes without a NaN', async () => {
     const { task, progress } = download(
-      await serve((_range, response) => {
+      await serve((_headers, response) => {
         response.writeHead(200, { 'content-length': '0' });
         response.end();
       }),
@@ -151,7 +192,7 @@ describe('web downloader', () => {
   });
 
   it('cancels a running transfer and removes what it had written', async () => {
-    const url = await serve((_range, response) => {
+    const url = await serve((_headers, response) => {
       response.writeHead(200, { 'content-length': String(VIDEO.length) });
       response.write(VIDEO.subarray(0, 1024));
     });

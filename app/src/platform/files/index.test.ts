@@ -52,6 +52,20 @@ describe('files port over expo-file-system', () => {
     await expect(fileSystem.deleteFile(path)).rejects.toThrow();
   });
 
+  it('tells the size of a file and appends one file to another in blocks', async () => {
+    const big = Uint8Array.from({ length: (1 << 20) + 5 }, (_, i) => i % 253);
+    await fileSystem.writeFile(`${home}/part`, Uint8Array.from([7, 8]));
+    await fileSystem.writeFile(`${home}/rest`, big);
+    await fileSystem.appendFile(`${home}/part`, `${home}/rest`);
+    await fileSystem.appendFile(`${home}/new`, `${home}/rest`);
+    expect(await fileSystem.size(`${home}/part`)).toBe(big.length + 2);
+    expect(await fileSystem.size(`${home}/new`)).toBe(big.length);
+    expect(await fileSystem.size(`${home}/missing`)).toBeUndefined();
+    const joined = await fileSystem.readFile(`${home}/part`);
+    expect([...joined.subarray(0, 4)]).toEqual([7, 8, 0, 1]);
+    expect(joined.subarray(2)).toEqual(big);
+  });
+
   it('holds a lock until it is released', async () => {
     const held = await fileSystem.lock(`${home}/x.lock`);
     expect(await fileSystem.exists(`${home}/x.lock`)).toBe(true);

@@ -31,6 +31,26 @@ async function openAppend(path: string): Promise<AppendHandle> {
   };
 }
 
+/** Files are copied in blocks of this size. */
+const COPY_BLOCK = 1 << 20;
+
+async function appendFile(target: string, source: string): Promise<void> {
+  const from = fileAt(source).open(FileMode.ReadOnly);
+  const to = fileAt(target);
+  if (!to.exists) to.create();
+  const into = to.open(FileMode.Append);
+  try {
+    for (;;) {
+      const block = from.readBytes(COPY_BLOCK);
+      if (block.length === 0) break;
+      into.writeBytes(block);
+    }
+  } finally {
+    from.close();
+    into.close();
+  }
+}
+
 async function openWriteStream(path: string, options: { append: boolean }): Promise<StreamWriter> {
   const file = fileAt(path);
   if (!options.append || !file.exists) file.write(new Uint8Array(0));
@@ -67,6 +87,10 @@ export const fileSystem = {
     new Directory(toUri(path)).create({ intermediates: true, idempotent: true });
   },
   readFile: (path) => fileAt(path).bytes(),
+  size: async (path) => {
+    const file = fileAt(path);
+    return file.exists ? file.size : undefined;
+  },
   writeFile: async (path, bytes) => {
     fileAt(path).write(bytes);
   },
@@ -74,6 +98,7 @@ export const fileSystem = {
   deleteFile: async (path) => {
     fileAt(path).delete();
   },
+  appendFile,
   openAppend,
   openWriteStream,
   lock: (path) => lock(path, takeLockFile),

@@ -95,6 +95,15 @@ async function readFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
+async function size(path: string): Promise<number | undefined> {
+  try {
+    return (await (await fileHandle(path)).getFile()).size;
+  } catch (error) {
+    if (isMissing(error) || isKind(error, 'TypeMismatchError')) return undefined;
+    throw error;
+  }
+}
+
 /** A writable stream commits by swapping in its copy on close: the old content or the new, never part. */
 async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
   const writable = await (await fileHandle(path, true)).createWritable();
@@ -306,6 +315,21 @@ async function openAppend(path: string): Promise<AppendHandle> {
   };
 }
 
+/** Files are copied in blocks of this size. */
+const COPY_BLOCK = 1 << 20;
+
+async function appendFile(target: string, source: string): Promise<void> {
+  const from = await (await fileHandle(source)).getFile();
+  const into = await openAppend(target);
+  try {
+    for (let at = 0; at < from.size; at += COPY_BLOCK) {
+      await into.append(new Uint8Array(await from.slice(at, at + COPY_BLOCK).arrayBuffer()));
+    }
+  } finally {
+    await into.close();
+  }
+}
+
 /**
  * Held through the Web Locks API, so a second tab of the app cannot open the same store; the
  * browser lets go of it when the tab goes away.
@@ -356,9 +380,11 @@ export const fileSystem = {
     await directoryAt(segments(path), true);
   },
   readFile,
+  size,
   writeFile,
   rename,
   deleteFile,
+  appendFile,
   openAppend,
   openWriteStream,
   lock: (path) => lock(path, takeLockFile),

@@ -12,12 +12,19 @@ export interface FileSystemPort {
   /** Creates the directory and its parents; no error when it exists. */
   makeDirectory(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /** The file's size in bytes, or nothing when there is no file at `path`. */
+  size(path: string): Promise<number | undefined>;
   /** Replaces the file's content (creating it). */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file over another, replacing it. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; fails when there is none. */
   deleteFile(path: string): Promise<void>;
+  /**
+   * Appends the whole of `source` to the end of `target` (creating it), block by block, so that
+   * a video never passes through memory whole. `source` stays as it is.
+   */
+  appendFile(target: string, source: string): Promise<void>;
   /** Opens a file for appending at its end, creating it when missing. */
   openAppend(path: string): Promise<AppendHandle>;
   /**

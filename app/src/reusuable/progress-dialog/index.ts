@@ -1,2 +1,1 @@
 export { ProgressDialog, type ProgressDialogProps } from './progress-dialog';
-export { progressDialogServices } from './services';

@@ -1,7 +1,5 @@
-import type { DownloadJobs, DownloadSlot } from '../../downloads/download-jobs';
-import { uniqueFileName, videoFileName } from '../../downloads/file-names';
-import { DownloadItem, type ConfigData, type Episode, type Tvshow } from '../../models';
-import type { DownloadTask } from '../../platform/downloader/types';
+import type { DownloadEnd, DownloadFlow, Downloads } from '../../downloads';
+import type { Episode, Tvshow } from '../../models';
 import { ChangeNotifier } from '../../providers/change-notifier';
 import { debugLog } from '../../utils/debug-log';
 import { nextPercentage } from './progress-rules';
@@ -20,36 +18,38 @@ export const progressTexts = {
 export const SUBTITLE_NOTICE_DURATION = 4000;
 
 export interface ProgressDialogServices {
-  jobs: Pick<DownloadJobs, 'reserve' | 'takenFileNames' | 'start' | 'cancel'>;
-  /** The episode with its encrypted subtitles, on a fresh catalogue client. */
-  getEpisode(id: string): Promise<Episode>;
-  decryptingData(text: string): Promise<string>;
-  configData(): ConfigData;
-  /** A snack-bar notice over the dialog. */
+  downloads: Pick<Downloads, 'start' | 'isLimitReached'>;
+  /** A snack-bar notice: over the dialog, or over whatever page is shown once it has closed. */
   showNotice(text: string, durationMs: number): void;
 }
 
 /** Which button the dialog shows: "Start Download", "Cancel" or "Close". */
 export type ProgressButton = 'start' | 'cancel' | 'close';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** The line each end of a download leaves in the dialog, and whether it also gets a notice. */
+const endings: Partial<Record<DownloadEnd, { text: string; notice: boolean; log: string }>> = {
+  complete: { text: progressTexts.complete, notice: false, log: 'Success!' },
+  failed: { text: progressTexts.failed, notice: false, log: 'Download not successful' },
+  subtitleError: { text: progressTexts.subtitleError, notice: true, log: 'Subtitle Error' },
+  noAddress: { text: progressTexts.noAddress, notice: false, log: 'No video address' },
+  badFileName: { text: progressTexts.badFileName, notice: true, log: 'Refused the file name' },
+};
 
 /**
- * One open download dialog: fetches the subtitles, hands the video to the downloader, shows the
- * progress and ends on "Download Complete" or on why it stopped. Once closed it draws nothing
- * more; a running transfer goes on and is still recorded when it completes.
+ * One open download dialog, a presenter of the download that `downloads` makes: it shows the
+ * progress and the buttons, and ends on "Download Complete" or on why it stopped. Closing it (×,
+ * "Close", the system back action, leaving the page) leaves the download running; once closed it
+ * draws nothing more, and the download's end comes as a snack-bar notice instead. Only "Cancel"
+ * stops the download.
  */
 export class ProgressDialogState extends ChangeNotifier {
   percentage = 0;
   _message: string = progressTexts.pending;
   started = false;
   finished = false;
-  task: DownloadTask | undefined;
+  flow: DownloadFlow | undefined;
 
   private closed = false;
-  private slot: DownloadSlot | undefined;
 
   constructor(
     readonly tvshow: Tvshow,
@@ -72,16 +72,15 @@ export class ProgressDialogState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "Cancel": cancels the task when there is one; a flow still waiting for subtitles stops. */
+  /** "Cancel": stops the download for good, whatever it is doing; the dialog closes. */
   pressCancel(): void {
-    if (this.task) this.services.jobs.cancel(this.task.id);
+    this.flow?.cancel();
     this.close();
   }
 
-  /** Closing by ×, "Close" or the system back action: the transfer itself goes on. */
+  /** Closing by ×, "Close", the system back action or leaving the page: the download goes on. */
   close(): void {
     this.closed = true;
-    this.slot?.release();
     this.dispose();
   }
 
@@ -91,74 +90,48 @@ export class ProgressDialogState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async startDownload(): Promise<void> {
-    const slot = this.services.jobs.reserve();
-    if (!slot) {
+  _isDownloadLimitReached(): boolean {
+    return this.services.downloads.isLimitReached();
+  }
+
+  /** The whole download; settles when it has ended. */
+  startDownload(): Promise<void> {
+    return new Promise((resolve) => {
+      this.flow = this.services.downloads.start(this.tvshow, this.episode, {
+        onProgress: (fraction) => this.onProgress(fraction),
+        onStatus: (status) => debugLog(`Download Status: ${status}`),
+        onEnd: (end) => {
+          this.onEnd(end);
+          resolve();
+        },
+      });
+    });
+  }
+
+  private onEnd(end: DownloadEnd): void {
+    if (end === 'refused') {
       this.updateStatus(progressTexts.limit);
       return;
     }
-    this.slot = slot;
-    try {
-      const vtt = await this.getVttString(String(this.episode.id));
-      if (this.closed) return;
-      const cdn = this.services.configData().s3VipCdn;
-      const webVideo = this.episode.webVideo;
-      if (cdn === undefined || webVideo === undefined) {
-        debugLog(`No video address: ${cdn === undefined ? 's3_vip_cdn' : 'web_video'} is missing`);
-        this.stop(progressTexts.noAddress);
-        return;
-      }
-      if (vtt === undefined) {
-        this.services.showNotice(progressTexts.subtitleError, SUBTITLE_NOTICE_DURATION);
-        this.stop(progressTexts.subtitleError);
-        return;
-      }
-      const baseName = videoFileName(webVideo);
-      if (baseName === undefined) {
-        debugLog(`Refused the file name of ${webVideo}`);
-        this.services.showNotice(progressTexts.badFileName, SUBTITLE_NOTICE_DURATION);
-        this.stop(progressTexts.badFileName);
-        return;
-      }
-      const item = new DownloadItem({
-        fileName: uniqueFileName(baseName, this.services.jobs.takenFileNames()),
-        title: `${this.tvshow.title ?? ''} - ep ${String(this.episode.episodeNum ?? '')}`,
-        vtt,
-      });
-      this.task = await this.services.jobs.start(slot, cdn + webVideo, item, {
-        onProgress: (fraction) => this.onProgress(fraction),
-        onStatus: (status) => debugLog(`Download Status: ${status}`),
-      });
-      this.slot = undefined;
-      const outcome = await this.task.done;
-      if (outcome === 'complete') {
-        debugLog('Success!');
-        this.updateStatus(progressTexts.complete);
-        this.finish();
-      } else if (outcome === 'canceled') {
-        debugLog('Download was canceled');
-      } else {
-        debugLog('Download not successful');
-        this.stop(progressTexts.failed);
-      }
-    } catch (error) {
-      debugLog(`Download not successful: ${describe(error)}`);
-      this.stop(progressTexts.failed);
-    } finally {
-      slot.release();
+    if (end === 'canceled') {
+      debugLog('Download was canceled');
+      return;
     }
-  }
-
-  /** The decrypted WebVTT text, or nothing on any failure. */
-  async getVttString(id: string): Promise<string | undefined> {
-    try {
-      const episode = await this.services.getEpisode(id);
-      if (episode.encvtt === undefined) throw new Error(`Episode ${id} has no subtitles`);
-      return await this.services.decryptingData(episode.encvtt);
-    } catch (error) {
-      debugLog(describe(error));
-      return undefined;
+    const ending = endings[end];
+    if (!ending) return;
+    debugLog(ending.log);
+    if (this.closed || this.isDisposed) {
+      // Nobody sees the dialog any more: the end shows over whatever page is shown.
+      this.services.showNotice(
+        `${this.flow?.title ?? ''}: ${ending.text}`,
+        SUBTITLE_NOTICE_DURATION,
+      );
+      return;
     }
+    if (ending.notice) this.services.showNotice(ending.text, SUBTITLE_NOTICE_DURATION);
+    this.updateStatus(ending.text);
+    this.finished = true;
+    this.notifyListeners();
   }
 
   private onProgress(fraction: number): void {
@@ -166,17 +139,5 @@ export class ProgressDialogState extends ChangeNotifier {
     this.percentage = nextPercentage(this.percentage, fraction);
     debugLog(`Download Progress: ${this.percentage}%`);
     this.updateStatus(progressTexts.downloading);
-  }
-
-  /** Ends the flow with why it stopped; "Close" replaces "Cancel". */
-  private stop(message: string): void {
-    this.updateStatus(message);
-    this.finish();
-  }
-
-  private finish(): void {
-    if (this.closed || this.isDisposed) return;
-    this.finished = true;
-    this.notifyListeners();
   }
 }

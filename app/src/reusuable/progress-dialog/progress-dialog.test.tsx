@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ConfigData, Episode, Tvshow } from '../../models';
-import type { DownloadHandlers, DownloadOutcome } from '../../platform/downloader/types';
+import type { DownloadEnd, DownloadFlowHandlers } from '../../downloads';
+import { Episode, Tvshow } from '../../models';
 import * as log from '../../utils/debug-log';
 import { SnackbarProvider } from '../snackbar';
 import { ProgressDialog } from './progress-dialog';
@@ -14,22 +14,14 @@ jest.mock(
 );
 
 function renderDialog() {
-  let handlers: DownloadHandlers | undefined;
-  let finish: (outcome: DownloadOutcome) => void = () => undefined;
+  let handlers: DownloadFlowHandlers | undefined;
   const onClose = jest.fn();
-  const services: Omit<ProgressDialogServices, 'showNotice'> = {
-    jobs: {
-      reserve: () => ({ release: () => undefined }),
-      takenFileNames: () => new Set(),
-      start: async (_slot, _url, _item, given) => {
-        handlers = given;
-        return { id: 'dl-1', done: new Promise((resolve) => (finish = resolve)) };
-      },
-      cancel: jest.fn(),
+  const downloads: ProgressDialogServices['downloads'] = {
+    isLimitReached: () => false,
+    start: (_show, _episode, given) => {
+      handlers = given;
+      return { key: 'dl-1', title: 'Example - ep 3', cancel: jest.fn() };
     },
-    getEpisode: async () => new Episode({ id: 3, encvtt: 'sealed' }),
-    decryptingData: async () => 'WEBVTT',
-    configData: () => new ConfigData({ s3VipCdn: 'https://cdn.example/' }),
   };
   render(
     <PaperProvider>
@@ -37,13 +29,13 @@ function renderDialog() {
         <ProgressDialog
           tvshow={new Tvshow({ title: 'Example' })}
           episode={new Episode({ id: 3, episodeNum: '3', webVideo: 'series/1/ep3.mp4' })}
-          services={services}
+          downloads={downloads}
           onClose={onClose}
         />
       </SnackbarProvider>
     </PaperProvider>,
   );
-  return { onClose, report: () => handlers, finish: (outcome: DownloadOutcome) => finish(outcome) };
+  return { onClose, report: () => handlers, finish: (end: DownloadEnd) => handlers?.onEnd(end) };
 }
 
 beforeEach(() => jest.spyOn(log, 'debugLog').mockImplementation(() => undefined));
@@ -61,7 +53,7 @@ describe('download dialog view', () => {
     });
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     expect(screen.getByText('Cancel')).toBeTruthy();
-    act(() => report()?.onProgress(0.125));
+    act(() => report()?.onProgress?.(0.125));
     expect(screen.getByText('13%')).toBeTruthy();
     expect(screen.getByText('Downloading...')).toBeTruthy();
     expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(13);

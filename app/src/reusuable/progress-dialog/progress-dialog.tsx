@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Modal, Portal, useTheme } from 'react-native-paper';
+import { downloads as appDownloads } from '../../downloads';
 import type { Episode, Tvshow } from '../../models';
 import { ItemText } from '../item-text';
 import { useSnackbar } from '../snackbar';
@@ -11,20 +12,24 @@ import { ProgressRing } from './progress-ring';
 export interface ProgressDialogProps {
   tvshow: Tvshow;
   episode: Episode;
-  /** The dialog's services but its notices, which go to the page's snack-bar. */
-  services: Omit<ProgressDialogServices, 'showNotice'>;
+  /** Who makes the download (the app's downloads unless a test gives its own). */
+  downloads?: ProgressDialogServices['downloads'];
   /** Called once the dialog has closed itself (×, "Close", "Cancel"). */
   onClose(): void;
 }
 
 /**
  * The episode download dialog: a 300 × 300 box over the page that a tap outside does not close.
- * The system back action closes it without cancelling the transfer.
+ * The system back action closes it without cancelling the download.
  */
-export function ProgressDialog({ tvshow, episode, services, onClose }: ProgressDialogProps) {
+export function ProgressDialog({ tvshow, episode, downloads, onClose }: ProgressDialogProps) {
   const snackbar = useSnackbar();
   const [state] = useState(
-    () => new ProgressDialogState(tvshow, episode, { ...services, showNotice: snackbar.show }),
+    () =>
+      new ProgressDialogState(tvshow, episode, {
+        downloads: downloads ?? appDownloads(),
+        showNotice: snackbar.show,
+      }),
   );
   useEffect(() => () => state.close(), [state]);
   useSyncExternalStore(

@@ -25,3 +25,16 @@ export function uniqueFileName(name: string, taken: ReadonlySet<string>): string
     if (!taken.has(candidate)) return candidate;
   }
 }
+
+/** The folder of downloaded videos under the documents directory. */
+export function videosDirectory(documents: string): string {
+  return `${documents.replace(/\/+$/, '')}/videos`;
+}
+
+/**
+ * Where a download's video lives: `videos/<file name>` under the documents directory. A stored
+ * name that is not a plain file name (it came from the service) points nowhere.
+ */
+export function videoPath(documents: string, fileName: string): string | undefined {
+  return isPlainFileName(fileName) ? `${videosDirectory(documents)}/${fileName}` : undefined;
+}

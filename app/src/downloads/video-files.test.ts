@@ -1,4 +1,4 @@
-import { isPlainFileName, uniqueFileName, videoFileName } from './file-names';
+import { isPlainFileName, uniqueFileName, videoFileName, videoPath } from './video-files';
 
 describe('video file names', () => {
   it.each([
@@ -14,8 +14,16 @@ describe('video file names', () => {
     expect(videoFileName(webVideo)).toBe(name);
   });
 
-  it.each(['', '.', '..', 'a/b', 'a\\b', 'a\0b', 'a?b'])('%j is no plain file name', (name) => {
-    expect(isPlainFileName(name)).toBe(false);
+  it.each(['', '.', '..', 'a/b', 'a\\b', 'a\0b', 'a?b', '../prefbox.kvs'])(
+    '%j is no plain file name, and points at no file',
+    (name) => {
+      expect(isPlainFileName(name)).toBe(false);
+      expect(videoPath('/docs', name)).toBeUndefined();
+    },
+  );
+
+  it('puts a video in the videos folder of the documents directory', () => {
+    expect(videoPath('/data/files/', 'ep3.mp4')).toBe('/data/files/videos/ep3.mp4');
   });
 
   it.each([
