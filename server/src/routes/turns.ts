@@ -10,11 +10,12 @@ const TURN_BUDGET_MS = 2;
  * poll accepts once on the listening socket), and a turn otherwise lasts as long as serving every
  * connection that has a request waiting: with a thousand busy keep-alive connections that is a
  * tenth of a second or more, so new connections, the load balancer's included, wait in the accept
- * queue for seconds. Requests are queued instead and served for a short share of each turn, so
- * the loop comes back to accept, to timers and to the database's answers often, whatever the
- * number of connections. An answer is mostly written after the turn that started it (promise
- * continuations), so each request's whole cost is measured from one turn to the next and the
- * number served per turn follows it. Urgent requests (health checks) skip the queue.
+ * queue for seconds. Requests are queued instead, and each turn starts as many as fit in a short
+ * share of it, so the loop comes back to accept, to timers and to the database's answers often,
+ * whatever the number of connections. Each request runs as a task of its own (its promise
+ * continuations done before the next starts, as when Node hands requests out itself); its whole
+ * cost is measured from one turn to the next, and the number started per turn follows it.
+ * Urgent requests (health checks) skip the queue.
  */
 export function serveInTurns(server: Server, isUrgent: (request: IncomingMessage) => boolean) {
   const handlers = server.listeners('request') as Handler[];
@@ -26,34 +27,37 @@ export function serveInTurns(server: Server, isUrgent: (request: IncomingMessage
   let head = 0;
   let scheduled = false;
   let costMs = 0.05;
-  let previous: { at: number; served: number } | undefined;
+  let previous: { at: number; started: number } | undefined;
 
+  // Runs after the requests the previous turn started, and starts the next ones: they run as
+  // tasks of the following turn, after its poll.
   const turn = () => {
-    const started = performance.now();
-    if (previous && previous.served > 0) {
-      costMs = 0.8 * costMs + (0.2 * (started - previous.at)) / previous.served;
+    const now = performance.now();
+    if (previous && previous.started > 0) {
+      costMs = 0.8 * costMs + (0.2 * (now - previous.at)) / previous.started;
     }
     const most = Math.max(1, Math.floor(TURN_BUDGET_MS / costMs));
-    let served = 0;
-    while (head < queue.length && served < most && performance.now() - started < TURN_BUDGET_MS) {
+    let started = 0;
+    while (head < queue.length && started < most) {
       const [request, response] = queue[head++] as [IncomingMessage, ServerResponse];
       // A client that left while its request waited gets no answer, nor costs one.
       if (request.socket.destroyed) continue;
-      serve(request, response);
-      served++;
+      setImmediate(serve, request, response);
+      started++;
     }
     if (head >= queue.length) {
       queue = [];
       head = 0;
+    } else if (head > 1024) {
+      queue = queue.slice(head);
+      head = 0;
+    }
+    if (started === 0 && queue.length === 0) {
       previous = undefined;
       scheduled = false;
       return;
     }
-    if (head > 1024) {
-      queue = queue.slice(head);
-      head = 0;
-    }
-    previous = { at: started, served };
+    previous = { at: now, started };
     setImmediate(turn);
   };
 
