@@ -407,6 +407,19 @@ export class SqliteStore implements CatalogueStore {
          overview = excluded.overview, ${kept('views')}, ${kept('featured')}, ${kept('likes')},
          ${kept('ts')}`,
     );
+    const putCredits = this.sql(
+      `INSERT INTO credits (show_id, season, body) VALUES (?, ?, ?)
+       ON CONFLICT (show_id, season) DO UPDATE SET body = excluded.body`,
+    );
+    const dropEpisodes = this.sql('DELETE FROM episodes WHERE series_id = ?');
+    const addEpisode = this.sql(
+      `INSERT INTO episodes (series_id, position, episode_num, premium, web_video, web_vtt, encvtt)
+       VALUES (:series_id, :position, :episode_num, :premium, :web_video, :web_vtt, :encvtt)`,
+    );
+    const countEpisodes = this.sql(
+      'UPDATE shows SET episode_count = ?, latest_episode = ? WHERE id = ?',
+    );
+    // One statement at a time, without waiting between them: the write lock is held the least.
     for (const { show, kept: keep, credits, episodes } of batch.shows) {
       putShow.run({
         ...showValues(show),
@@ -415,12 +428,18 @@ export class SqliteStore implements CatalogueStore {
         keep_featured: Number(keep.includes('featured')),
         keep_ts: Number(keep.includes('ts')),
       });
-      if (credits) await this.setCredits(show.id, credits.season, credits.body);
+      if (credits) putCredits.run(show.id, credits.season, JSON.stringify(credits.body));
       if (episodes) {
-        await this.deleteEpisodes(show.id);
+        dropEpisodes.run(show.id);
         for (const [k, episode] of episodes.entries()) {
-          await this.putEpisode({ ...episode, seriesId: show.id, position: k + 1 });
+          const { id: _id, ...values } = episodeValues({
+            ...episode,
+            seriesId: show.id,
+            position: k + 1,
+          });
+          addEpisode.run(values);
         }
+        countEpisodes.run(episodes.length, episodes.length > 0 ? episodes.length : null, show.id);
       }
     }
     if (batch.banners.length > 0) {
