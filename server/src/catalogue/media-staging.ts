@@ -55,6 +55,15 @@ function sameContent(a: string, b: string): boolean {
   }
 }
 
+function flushToDisk(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Writes a file whole or not at all, and durably: a journal must survive a power cut. */
 function writeWhole(file: string, text: string): void {
   const temp = `${file}.tmp`;
@@ -66,12 +75,7 @@ function writeWhole(file: string, text: string): void {
     closeSync(fd);
   }
   renameSync(temp, file);
-  const dir = openSync(dirname(file), 'r');
-  try {
-    fsyncSync(dir);
-  } finally {
-    closeSync(dir);
-  }
+  flushToDisk(dirname(file));
 }
 
 /**
@@ -127,9 +131,13 @@ export class MediaStaging {
     this.madeDirs.push(...missing);
   }
 
-  /** Inside the transaction, just before it commits: the journal, then the run's note. */
+  /**
+   * Inside the transaction, just before it commits: the copies on disk for good, the journal,
+   * then the run's note.
+   */
   async prepare(tx: CatalogueWriter): Promise<void> {
     if (this.moves.length === 0) return;
+    for (const { temp } of this.moves) flushToDisk(temp);
     const moves = this.moves.map((item) => ({
       temp: relative(this.mediaDir, item.temp),
       target: relative(this.mediaDir, item.target),
