@@ -37,15 +37,18 @@ export interface CatalogueReader {
   getConfig(): Promise<Record<string, ConfigValue>>;
   /**
    * The content mark: changes once a change to shows, episodes, credits, banners or configuration
-   * has committed through any connection (another instance and the operator CLI included; on
-   * PostgreSQL within the poll interval). A like does not move it. Cheap to ask: no query.
+   * has committed, at once when made through this store, and within the poll interval when made
+   * elsewhere (another instance, the operator CLI, psql). A like does not move it. Cheap to ask:
+   * no round trip to the database. (On the embedded store a commit by another process moves
+   * both marks, whatever it wrote.)
    */
   changeMark(): Promise<string>;
   /**
-   * The like mark: changes once a like count may have changed through a like, here or on any
-   * instance sharing the database (on PostgreSQL within the poll interval); content changes that
-   * set counts (an import, an edit) move `changeMark` instead. Cheap to ask: no query. A cache of
-   * answers that carry counts stays right when keyed on both marks.
+   * The like mark: changes once a like count may have changed through a like (`stepLikes`), at
+   * once when made through this store, and within the poll interval on another instance sharing
+   * the database. Content changes that set counts (an import, an edit) move `changeMark` instead.
+   * As cheap as `changeMark`. A cache of answers that carry like counts stays right when keyed on
+   * both marks.
    */
   likesMark(): Promise<string>;
 }
