@@ -62,6 +62,7 @@ export class SqliteStore implements CatalogueStore {
   private readonly statements = new Map<string, Statement>();
   private localWrites = 0;
   private localLikes = 0;
+  private seenVersion: string | undefined;
 
   constructor(
     readonly db: SqliteDatabase,
@@ -265,8 +266,13 @@ export class SqliteStore implements CatalogueStore {
     return Promise.resolve(`${this.dataVersion()}.${String(this.localLikes)}`);
   }
 
+  /** Read once per turn of the event loop: the requests of one turn ask both marks, often. */
   private dataVersion(): string {
-    return String(this.db.pragma('data_version', { simple: true }) as number);
+    if (this.seenVersion === undefined) {
+      this.seenVersion = String(this.db.pragma('data_version', { simple: true }) as number);
+      setImmediate(() => (this.seenVersion = undefined));
+    }
+    return this.seenVersion;
   }
 
   putShow(show: ShowInput): Promise<ShowRecord> {
