@@ -4,6 +4,7 @@
 //   node scripts/export-web.mjs                 -> app/dist
 //   node scripts/export-web.mjs --out DIR       -> DIR
 //   node scripts/export-web.mjs --ads fake      -> built with the stand-in ad SDK (VEXO_WEB_ADS=fake)
+//   node scripts/export-web.mjs --source-maps   -> with the bundles' source maps (for the benchmark)
 // Every build is an installable web app: manifest, icons and a service worker (web-app-shell.mjs).
 // Build settings come from the VEXO_* environment variables, as app.config.ts reads them.
 import { spawnSync } from 'node:child_process';
@@ -21,6 +22,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addWebAppShell } from './web-app-shell.mjs';
 import { compressWebBuild } from './compress-web.mjs';
+import { checkIconNames, subsetIconFonts } from './icon-fonts.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // What the build was made with and which files it holds; the service never serves it.
@@ -28,12 +30,13 @@ const STAMP = '.vexo-build.json';
 const rootDir = resolve(appDir, '..');
 
 function parseArgs(argv) {
-  const options = { out: join(appDir, 'dist'), ads: undefined, force: false };
+  const options = { out: join(appDir, 'dist'), ads: undefined, force: false, sourceMaps: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--out') options.out = resolve(argv[++i] ?? '');
     else if (arg === '--ads') options.ads = argv[++i];
     else if (arg === '--force') options.force = true;
+    else if (arg === '--source-maps') options.sourceMaps = true;
     else throw new Error(`Unknown argument: ${arg}`);
   }
   if (options.ads !== undefined && options.ads !== 'none' && options.ads !== 'fake') {
@@ -102,13 +105,13 @@ function readAppConfig(env) {
 }
 
 /**
- * What the build depends on of the settings, as a hash: the app config they resolve to and the
- * bundler's one choice (the ads SDK). Settings the app does not read (the service's own, such as
+ * What the build depends on of the settings, as a hash: the app config they resolve to, the
+ * bundler's one choice (the ads SDK) and whether source maps were kept. Settings the app does not read (the service's own, such as
  * its database address) change nothing, and never get into the stamp.
  */
-function buildKey(config, env) {
+function buildKey(config, env, sourceMaps) {
   return createHash('sha256')
-    .update(JSON.stringify({ config, webAds: env.VEXO_WEB_ADS ?? 'none' }))
+    .update(JSON.stringify({ config, webAds: env.VEXO_WEB_ADS ?? 'none', sourceMaps }))
     .digest('hex');
 }
 
@@ -180,17 +183,27 @@ function addLaunchScreen(outDir, launchScreen) {
 const options = parseArgs(process.argv.slice(2));
 const env = buildEnv(options);
 const config = readAppConfig(env);
-const key = buildKey(config, env);
+const key = buildKey(config, env, options.sourceMaps);
 const stampPath = join(options.out, STAMP);
 
-if (!options.force && isFresh(stampPath, key)) {
+if (!options.force && !options.sourceMaps && isFresh(stampPath, key)) {
   console.log(`Web build in ${options.out} is up to date.`);
 } else {
+  // Before the bundler's minute of work: an icon outside the list fails the build here.
+  const icons = await checkIconNames(appDir, rootDir);
   rmSync(options.out, { recursive: true, force: true });
   const expo = join(rootDir, 'node_modules', '.bin', 'expo');
   const result = spawnSync(
     expo,
-    ['export', '--platform', 'web', '--output-dir', options.out, '--clear'],
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      options.out,
+      '--clear',
+      ...(options.sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: appDir, env, stdio: 'inherit' },
   );
   if (result.status !== 0) {
@@ -199,6 +212,9 @@ if (!options.force && isFresh(stampPath, key)) {
   }
   const launchScreen = launchScreenConfig(config);
   addLaunchScreen(options.out, launchScreen);
+  for (const { font, before, after } of await subsetIconFonts(options.out, icons)) {
+    console.log(`${font}: ${Math.round(before / 1024)} KiB, ${Math.round(after / 1024)} KiB kept.`);
+  }
   // The installed app starts as the splash does: its logo, on its background.
   const themeColour = config.web?.themeColor;
   if (!themeColour) throw new Error('The app config has no web.themeColor');

@@ -14,8 +14,8 @@ import * as log from '../utils/debug-log';
 import {
   CDN,
   openDownloadsWorld,
-  settle,
   freshDownloadsWorldEachTest,
+  until,
   type DownloadsWorld,
 } from '../../test/downloads';
 import { TASK_RUNNING, type ServedFile } from '../../test/native/background-downloader';
@@ -45,7 +45,7 @@ function start(ep = episode(), owner = world.owner) {
   };
   const flow = owner.start(show, ep, handlers);
   const ended = async () => {
-    for (let i = 0; i < 100 && ends.length === 0; i++) await settle();
+    await until(() => ends.length > 0, 'the end of the download');
     return ends;
   };
   return { flow, ends, progress, ended };
@@ -171,7 +171,7 @@ describe('downloads: cancelling', () => {
 
   it('cancels a task that is still being made when "Cancel" comes', async () => {
     const put = world.pending.put.bind(world.pending);
-    let recorded: () => void = () => undefined;
+    let recorded: (() => void) | undefined;
     jest.spyOn(world.pending, 'put').mockImplementationOnce(
       (key, value) =>
         new Promise<void>((resolve) => {
@@ -179,9 +179,9 @@ describe('downloads: cancelling', () => {
         }),
     );
     const { flow, ended } = start();
-    await settle();
+    await until(() => recorded !== undefined, 'the record of the transfer');
     flow.cancel();
-    recorded();
+    recorded?.();
     expect(await ended()).toEqual(['canceled']);
     expect(world.videos.length + world.pending.length).toBe(0);
     expect(videoNames()).toEqual([]);
@@ -246,7 +246,7 @@ describe('downloads: after a restart', () => {
       ETag: VIDEO.etag,
       'Content-Length': String(VIDEO.bytes.length),
     });
-    await settle();
+    await until(() => String(world.pending.get(flow.key)).includes('7530-5'), 'the kept ETag');
     writeFileSync(call.destination, VIDEO.bytes.subarray(0, 12_000));
 
     await world.restart();
@@ -377,7 +377,7 @@ describe('downloads: stores written by the build before this owner', () => {
       },
     ];
     const recovered = world.owner.recover();
-    await settle();
+    await until(() => world.owner.running().length === 1, 'the transfer to be followed');
     writeVideo(`.${id}.download`, VIDEO.bytes);
     world.native.calls.push({ id, destination } as never);
     world.native.complete(id, VIDEO.bytes.length, VIDEO.bytes.length);

@@ -4,7 +4,6 @@ import { downloader } from '../platform/downloader';
 import { installedFileSystem } from '../platform/files/registry';
 import type { FileSystemPort } from '../platform/files/types';
 import { ApiManager } from '../utils/api-manager';
-import { Crypto } from '../utils/crypto';
 import { NetworkManager } from '../utils/network-manager';
 import { watchPositions } from '../watch-positions';
 import { Downloads } from './downloads';
@@ -50,7 +49,9 @@ export function downloads(): Downloads {
     files: files(),
     positions: watchPositions(),
     catalogue: () => new ApiManager(new NetworkManager()),
-    decryptingData: (text) => Crypto.decryptingData(text),
+    // The cipher's code loads with the first download's subtitles.
+    decryptingData: (text) =>
+      import('../utils/crypto').then(({ Crypto }) => Crypto.decryptingData(text)),
     configData: () => ConfigDataSingleton.instance.configData,
     newTaskId,
   });
