@@ -10,6 +10,7 @@ import { bearerCheck } from './routes/auth.js';
 import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
 import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
+import { variesOnEncoding } from './routes/compressed-answer.js';
 import { corsPolicy } from './routes/cors.js';
 import { answerClientError, installErrorHandler, sendError } from './routes/errors.js';
 import { registerHealth } from './routes/health.js';
@@ -77,10 +78,11 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
     // Addresses the router cannot take apart; under /api/ the token is asked for first.
     frameworkErrors: (error, request, reply) => {
+      // No hook runs for these: they get the headers the hooks give every other answer.
       cors.addHeaders(request, reply);
-      if (/^\/api(?:[/?]|$)/.test(request.url) && !hasApiToken(request.headers.authorization)) {
-        return refuseWithoutToken(reply);
-      }
+      const isApi = /^\/api(?:[/?]|$)/.test(request.url);
+      if (isApi) variesOnEncoding(reply);
+      if (isApi && !hasApiToken(request.headers.authorization)) return refuseWithoutToken(reply);
       return error.code === 'FST_ERR_MAX_PARAM_LENGTH'
         ? sendError(reply, 414, 'A part of the address is too long.')
         : sendError(reply, 400, 'The address is not validly percent-encoded.');

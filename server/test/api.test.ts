@@ -334,17 +334,18 @@ describe('CORS', () => {
         /^(?:access-control-|vary$)/.test(name),
       );
     };
-    const known = await corsHeaders('/api/others/init');
-    assert.ok(known.length >= 2);
-    for (const path of [
-      '/api/nope',
-      '/api/series/%zz',
-      `/api/series/${'9'.repeat(300)}`,
-      '/cdn/%zz',
-      '/tmdb/3/tv/%zz/season/1/credits',
-    ]) {
-      assert.deepEqual(await corsHeaders(path), known, path);
-      assert.deepEqual(await corsHeaders(path, AUTH), known, `${path} with the token`);
+    // The router's own errors beside ordinary answers under the same prefix.
+    const pairs: [string, string][] = [
+      ['/api/series/%zz', '/api/nope'],
+      [`/api/series/${'9'.repeat(300)}`, '/api/nope'],
+      ['/cdn/%zz', '/cdn/none.png'],
+      ['/tmdb/3/tv/%zz/season/1/credits', '/tmdb/3/tv/1/season/1/credits'],
+    ];
+    for (const [path, ordinary] of pairs) {
+      const expected = await corsHeaders(ordinary);
+      assert.ok(expected.length >= 2, ordinary);
+      assert.deepEqual(await corsHeaders(path), expected, path);
+      assert.deepEqual(await corsHeaders(path, AUTH), await corsHeaders(ordinary, AUTH), path);
     }
   });
 
