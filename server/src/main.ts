@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { StoreOpenError } from './db/open-store.js';
 import { startServer } from './server.js';
 import { loadSettings, SettingsError } from './settings.js';
 import { runPrimary } from './workers/primary.js';
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) console.error(`Configuration error: ${error.message}`);
+  else if (error instanceof StoreOpenError)
+    console.error(`The catalogue service could not start: ${error.message}`);
   else console.error('The catalogue service could not start:', error);
   process.exit(1);
 });

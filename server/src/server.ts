@@ -5,7 +5,6 @@ import type { LikeLimiter } from './catalogue/rate-limit.js';
 import type { CatalogueStore } from './catalogue/store.js';
 import { openStore } from './db/open-store.js';
 import { seedDemo } from './demo/seed.js';
-import { installAnswerHeaders } from './routes/answer-headers.js';
 import { apiRoutes, refuseWithoutToken } from './routes/api.js';
 import { bearerCheck } from './routes/auth.js';
 import { publicBaseFor } from './routes/base-address.js';
@@ -16,11 +15,14 @@ import {
   proxyMatcher,
   type ConnectionTally,
 } from './routes/connections.js';
+import { variesOnEncoding } from './routes/compressed-answer.js';
+import { corsPolicy } from './routes/cors.js';
 import { answerClientError, installErrorHandler, sendError } from './routes/errors.js';
 import { registerHealth } from './routes/health.js';
 import { registerMedia } from './routes/media-files.js';
 import { registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
+import { serveInTurns } from './routes/turns.js';
 import { loadSettings, type Settings } from './settings.js';
 
 export interface ServerOptions {
@@ -38,12 +40,17 @@ export interface ServerOptions {
   logger?: boolean;
   /** What the workers of one service share, kept by the process that started them. */
   shared?: SharedLimits;
+  /** Where start-up findings go (damaged leftovers of operator runs); default console.warn. */
+  warn?: (line: string) => void;
 }
 
 /** Limits that must count across every worker of one service. */
 export interface SharedLimits {
   likes?: LikeLimiter;
+  /** Open connections per address. */
   connections?: ConnectionTally;
+  /** Media answers under way per client. */
+  media?: ConnectionTally;
 }
 
 export interface RunningServer {
@@ -74,12 +81,15 @@ export function createHttpApp(
 ): FastifyInstance {
   const isProxy = proxyMatcher(settings.trustedProxies);
   const hasApiToken = bearerCheck(settings.apiToken);
+  const cors = corsPolicy(settings.webOrigins);
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     trustProxy: (address) => isProxy(address),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 200 },
     connectionTimeout: settings.idleTimeoutMs,
+    // An idle keep-alive connection closes when any silent one does (Fastify's own default: 72 s).
+    keepAliveTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     http: {
       headersTimeout: settings.headersTimeoutMs,
@@ -90,9 +100,11 @@ export function createHttpApp(
     clientErrorHandler: answerClientError,
     // Addresses the router cannot take apart; under /api/ the token is asked for first.
     frameworkErrors: (error, request, reply) => {
-      if (/^\/api(?:[/?]|$)/.test(request.url) && !hasApiToken(request.headers.authorization)) {
-        return refuseWithoutToken(reply);
-      }
+      // No hook runs for these: they get the headers the hooks give every other answer.
+      cors.addHeaders(request, reply);
+      const isApi = /^\/api(?:[/?]|$)/.test(request.url);
+      if (isApi) variesOnEncoding(reply);
+      if (isApi && !hasApiToken(request.headers.authorization)) return refuseWithoutToken(reply);
       return error.code === 'FST_ERR_MAX_PARAM_LENGTH'
         ? sendError(reply, 414, 'A part of the address is too long.')
         : sendError(reply, 400, 'The address is not validly percent-encoded.');
@@ -103,8 +115,9 @@ export function createHttpApp(
     connections ?? localTally(settings.maxConnectionsPerAddress),
     isProxy,
   );
+  serveInTurns(app.server, (request) => /^\/healthz(?:\?|$)/.test(request.url ?? ''));
   installErrorHandler(app, settings.bodyLimit);
-  installAnswerHeaders(app, settings.webOrigins);
+  cors.install(app);
   return app;
 }
 
@@ -134,7 +147,7 @@ export async function buildApp(
   registerHealth(app, store);
   await app.register(apiRoutes(context), { prefix: '/api' });
   await app.register(tmdbRoutes(context), { prefix: '/tmdb/3' });
-  registerMedia(app, settings);
+  registerMedia(app, settings, shared?.media);
   registerWebApp(app, settings);
   return {
     app,
@@ -150,13 +163,17 @@ export async function buildApp(
  */
 export async function prepareData(
   settings: Settings,
-  seedWhenEmpty = true,
+  options: Pick<ServerOptions, 'seedWhenEmpty' | 'warn'> = {},
 ): Promise<CatalogueStore> {
   const store = await openStore(settings);
   try {
-    recoverMedia(settings.mediaDir);
+    for (const line of await recoverMedia(settings.mediaDir, store)) {
+      (options.warn ?? console.warn)(line);
+    }
     const embedded = settings.databaseUrl === undefined;
-    if (embedded && seedWhenEmpty && (await store.isEmpty())) await seedDemo(store, settings);
+    if (embedded && (options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
+      await seedDemo(store, settings);
+    }
     return store;
   } catch (error) {
     await store.close();
@@ -168,9 +185,7 @@ export async function prepareData(
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
   const store =
-    options.prepared === true
-      ? await openStore(settings)
-      : await prepareData(settings, options.seedWhenEmpty ?? true);
+    options.prepared === true ? await openStore(settings) : await prepareData(settings, options);
   try {
     const { app, setListeningAddress } = await buildApp(
       settings,

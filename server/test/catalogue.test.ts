@@ -1,13 +1,13 @@
 // The catalogue's kept answers over a real store: built once however many ask at once, a like
 // here rewriting only its show's count, likes made elsewhere read again without building anew,
-// and any other change starting again. The marks stand in for another instance's changes.
+// and any other change starting again. Writes straight to the store stand for those made
+// elsewhere (another instance, the CLI): its marks move as they would for them.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, beforeEach, test } from 'node:test';
 import { Catalogue } from '../src/catalogue/catalogue.js';
-import type { CatalogueChanges } from '../src/catalogue/changes.js';
 import type { ShowInput } from '../src/catalogue/records.js';
 import { SqliteStore } from '../src/db/sqlite-store.js';
 
@@ -37,7 +37,6 @@ const show = (id: number, title: string, fields: Partial<ShowInput> = {}): ShowI
 
 let store: SqliteStore;
 let catalogue: Catalogue;
-let marks: { content: number; likes: number };
 let reads: { lists: number; counts: number };
 
 beforeEach(async () => {
@@ -49,34 +48,23 @@ beforeEach(async () => {
   ] as const) {
     await store.putShow(show(id, title));
   }
-  marks = { content: 1, likes: 1 };
   reads = { lists: 0, counts: 0 };
   const featuredShows = store.featuredShows.bind(store);
   store.featuredShows = (limit) => {
     reads.lists++;
     return featuredShows(limit);
   };
-  // A store's own like moves its like mark, as the stores do.
-  const stepLikes = store.stepLikes.bind(store);
-  store.stepLikes = async (id, target) => {
-    const likes = await stepLikes(id, target);
-    marks.likes++;
-    return likes;
+  const likeCounts = store.likeCounts.bind(store);
+  store.likeCounts = (ids) => {
+    reads.counts++;
+    return likeCounts(ids);
   };
-  const changes: CatalogueChanges = {
-    contentMark: () => Promise.resolve(String(marks.content)),
-    likesMark: () => Promise.resolve(String(marks.likes)),
-    async likeCounts(ids) {
-      reads.counts++;
-      const shows = await Promise.all(ids.map((id) => store.getShow(id)));
-      return new Map(shows.flatMap((item) => (item ? [[item.id, item.likes] as const] : [])));
-    },
-  };
-  catalogue = new Catalogue(
-    store,
-    { homeListSize: 20, randomRotationMs: 0, searchLimit: 50, answerCacheBytes: 1 << 20 },
-    changes,
-  );
+  catalogue = new Catalogue(store, {
+    homeListSize: 20,
+    randomRotationMs: 0,
+    searchLimit: 50,
+    answerCacheBytes: 1 << 20,
+  });
 });
 
 const featuredLikes = async () =>
@@ -128,7 +116,7 @@ test('a like here rewrites its show’s count in every kept answer, and builds n
 
 test('a like elsewhere is read again for the kept answers, without building them anew', async () => {
   await featuredLikes();
-  // Another instance's like: the stored count changes, and the like mark moves.
+  // A like elsewhere: the stored count changes, and the like mark moves.
   await store.stepLikes(3, 0);
   await nextTurn();
   // The answer goes out as it is once, while its counts are read again.
@@ -142,7 +130,6 @@ test('a like elsewhere is read again for the kept answers, without building them
 test('a change of content starts again', async () => {
   await featuredLikes();
   await store.putShow(show(3, 'Monsoon', { featured: 0 }));
-  marks.content++;
   await nextTurn();
   assert.deepEqual(await featuredLikes(), [
     [1, 10],

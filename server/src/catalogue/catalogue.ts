@@ -6,7 +6,6 @@ import {
   LIKES_PLACE,
   type LikeCount,
 } from './answer-cache.js';
-import { changesOf, type CatalogueChanges } from './changes.js';
 import { ADDRESS_KEYS, CONFIG_KEYS } from './config.js';
 import { FILM_SEASON, type CreditsBody, type ShowRecord } from './records.js';
 import type { CatalogueStore } from './store.js';
@@ -75,7 +74,6 @@ export class Catalogue {
   constructor(
     readonly store: CatalogueStore,
     private readonly options: CatalogueOptions,
-    private readonly changes: CatalogueChanges = changesOf(store),
   ) {
     this.now = options.now ?? Date.now;
     const searchBytes = Math.floor(options.answerCacheBytes / 4);
@@ -179,12 +177,12 @@ export class Catalogue {
    * 0; nothing else of the show changes. The updated show, or undefined for an unknown show.
    */
   async like(id: number, target: number, base: string): Promise<Buffer | undefined> {
-    const before = await this.changes.likesMark();
+    const before = await this.store.likesMark();
     const likes = await this.store.stepLikes(id, target);
     if (likes === undefined) return undefined;
     this.noteLike(id, likes);
     // The kept answers know of this like: the move of the like mark it made is no news to them.
-    const after = await this.changes.likesMark();
+    const after = await this.store.likesMark();
     if (before === this.likesMark) {
       this.likesMark = after;
       if (this.turnMarks && this.contentMark !== undefined) {
@@ -305,8 +303,8 @@ export class Catalogue {
   }
 
   private async readMarks(): Promise<Marks> {
-    const content = await this.changes.contentMark();
-    return { content, likes: await this.changes.likesMark() };
+    const content = await this.store.changeMark();
+    return { content, likes: await this.store.likesMark() };
   }
 
   /** Reads the stored counts of these shows and sets those that moved in every kept answer. */
@@ -314,7 +312,7 @@ export class Catalogue {
     const likesBefore = this.likeEvents;
     const builds = this.builds;
     this.underWay++;
-    this.changes
+    this.store
       .likeCounts(ids)
       .then((counts) => {
         if (builds !== this.builds) return;

@@ -38,6 +38,12 @@ function compressed(payload: string | Buffer, encoding: Encoding): Promise<Buffe
   return copy;
 }
 
+/** Marks an answer as one that may come compressed (for answers made before any hook runs too). */
+export function variesOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+}
+
 /**
  * An `onSend` hook: JSON answers go brotli- or gzip-compressed to clients that take it (the home
  * answer shrinks to a fifth, on the line a cold start waits for). Quality 4 and level 6 cost well
@@ -51,8 +57,7 @@ export function compressedAnswer(
 ): void {
   const isBody = typeof payload === 'string' || Buffer.isBuffer(payload);
   if (!isBody || reply.hasHeader('content-encoding')) return done(null, payload);
-  const vary = reply.getHeader('vary');
-  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  variesOnEncoding(reply);
   if (Buffer.byteLength(payload) < SMALLEST) return done(null, payload);
   const accepted = acceptedEncodings(request.headers['accept-encoding']);
   const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined;

@@ -3,6 +3,7 @@ import { mkdirSync, realpathSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { Settings } from '../settings.js';
+import { localTally, type ConnectionTally } from './connections.js';
 import { sendError } from './errors.js';
 import { answerFile } from './file-answer.js';
 
@@ -33,6 +34,7 @@ async function serveMedia(
   prefix: string,
   folder: string,
   mediaRoot: string,
+  sendTimeoutMs: number,
 ): Promise<FastifyReply> {
   const missing = () => sendError(reply, 404, `Nothing is served at ${prefix}…`);
   const segments = segmentsOf(request.url, prefix);
@@ -42,14 +44,18 @@ async function serveMedia(
   if (file === undefined || !file.startsWith(mediaRoot + sep)) return missing();
   const info = await stat(file, { bigint: true }).catch(() => undefined);
   if (!info?.isFile()) return missing();
-  return answerFile(request, reply, file, info, { cacheControl: CACHE_CONTROL });
+  return answerFile(request, reply, file, info, { cacheControl: CACHE_CONTROL, sendTimeoutMs });
 }
 
 /**
  * Media under /cdn/ (videos, posters, banners, trailers) and profile pictures under
  * /tmdb/t/p/<size>/, from the media folder, with ranges, validators and a cache lifetime.
  */
-export function registerMedia(app: FastifyInstance, settings: Settings): void {
+export function registerMedia(
+  app: FastifyInstance,
+  settings: Settings,
+  sending: ConnectionTally = localTally(settings.maxConnectionsPerAddress),
+): void {
   mkdirSync(join(settings.mediaDir, 'people'), { recursive: true });
   const mediaRoot = realpathSync(settings.mediaDir);
   const folders: [string, string][] = [
@@ -62,7 +68,22 @@ export function registerMedia(app: FastifyInstance, settings: Settings): void {
     app.route({
       method: ['GET', 'HEAD'],
       url: `${prefix}*`,
-      handler: (request, reply) => serveMedia(request, reply, prefix, folder, mediaRoot),
+      handler: async (request, reply) => {
+        // Behind a trusted proxy every client shares the proxy's connections, which the
+        // per-address cap on connections cannot tell apart: the client it names counts here.
+        const client = request.ip;
+        if (!(await sending.open(client))) {
+          reply.header('retry-after', '5');
+          return sendError(reply, 503, 'Too many media answers under way for this address.');
+        }
+        if (request.raw.socket.destroyed) {
+          // The client left while the tally answered.
+          sending.closed(client);
+          return reply;
+        }
+        reply.raw.once('close', () => sending.closed(client));
+        return serveMedia(request, reply, prefix, folder, mediaRoot, settings.sendTimeoutMs);
+      },
     });
   }
 }

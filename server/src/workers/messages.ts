@@ -1,9 +1,12 @@
+/** The counts kept across all workers: open connections per address, media answers per client. */
+export type TallyName = 'connections' | 'media';
+
 /** What a worker asks the primary process for: the limits that count across all workers. */
 export type WorkerQuestion =
-  { vexo: 'take-like'; client: string } | { vexo: 'open-connection'; address: string };
+  { vexo: 'take-like'; client: string } | { vexo: 'open'; tally: TallyName; key: string };
 
 export type WorkerMessage =
-  (WorkerQuestion & { id: number }) | { vexo: 'closed-connection'; address: string };
+  (WorkerQuestion & { id: number }) | { vexo: 'closed'; tally: TallyName; key: string };
 
 /** The primary's answer to the worker's question of the same id. */
 export interface PrimaryAnswer {

@@ -1,9 +1,14 @@
 import cluster, { type Worker } from 'node:cluster';
 import { RateLimiter } from '../catalogue/rate-limit.js';
-import { localTally } from '../routes/connections.js';
+import { localTally, type ConnectionTally } from '../routes/connections.js';
 import { formatAddress, prepareData } from '../server.js';
 import type { Settings } from '../settings.js';
-import { isWorkerMessage, type PrimaryAnswer, type WorkerMessage } from './messages.js';
+import {
+  isWorkerMessage,
+  type PrimaryAnswer,
+  type TallyName,
+  type WorkerMessage,
+} from './messages.js';
 
 // A worker that dies this soon after it started is replaced only after a pause, which doubles
 // while they keep dying, so that a fault that kills every worker does not spin the machine.
@@ -13,14 +18,18 @@ const LONGEST_PAUSE_MS = 30_000;
 /**
  * The primary process of a service with several workers: it makes the data ready once, starts the
  * workers over one listening address, keeps the limits that count across all of them (connections
- * per address; like buckets on the embedded database), replaces a worker that dies, and on SIGTERM
+ * per address, media answers per client; like buckets on the embedded database), replaces a worker that dies, and on SIGTERM
  * or SIGINT stops them all, each finishing the requests it has under way.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
   await (await prepareData(settings)).close();
 
-  const connections = localTally(settings.maxConnectionsPerAddress);
-  const heldBy = new Map<Worker, Map<string, number>>();
+  const tallies: Record<TallyName, ConnectionTally> = {
+    connections: localTally(settings.maxConnectionsPerAddress),
+    media: localTally(settings.maxConnectionsPerAddress),
+  };
+  // What each worker holds of each tally, given back should it die.
+  const heldBy = new Map<Worker, Record<TallyName, Map<string, number>>>();
   const likes = new RateLimiter(settings.likeBurst, settings.likesPerMinute);
   const startedAt = new Map<Worker, number>();
   let started = false;
@@ -31,7 +40,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const start = () => {
     const worker = cluster.fork();
     startedAt.set(worker, Date.now());
-    heldBy.set(worker, new Map());
+    heldBy.set(worker, { connections: new Map(), media: new Map() });
   };
 
   const answer = (worker: Worker, id: number, value: number | boolean) => {
@@ -41,28 +50,27 @@ export async function runPrimary(settings: Settings): Promise<void> {
   cluster.on('message', (worker: Worker, message: unknown) => {
     if (!isWorkerMessage(message)) return;
     const held = heldBy.get(worker);
-    const change = (address: string, by: number) => {
-      const count = (held?.get(address) ?? 0) + by;
-      if (count > 0) held?.set(address, count);
-      else held?.delete(address);
-    };
     const asked: WorkerMessage = message;
     switch (asked.vexo) {
       case 'take-like':
         answer(worker, asked.id, likes.take(asked.client));
         break;
-      case 'open-connection': {
-        const allowed = connections.open(asked.address) === true;
-        if (allowed) change(asked.address, 1);
+      case 'open': {
+        const allowed = tallies[asked.tally].open(asked.key) === true;
+        const counts = held?.[asked.tally];
+        if (allowed) counts?.set(asked.key, (counts.get(asked.key) ?? 0) + 1);
         answer(worker, asked.id, allowed);
         break;
       }
-      case 'closed-connection':
-        if ((held?.get(asked.address) ?? 0) > 0) {
-          connections.closed(asked.address);
-          change(asked.address, -1);
-        }
+      case 'closed': {
+        const counts = held?.[asked.tally];
+        const count = counts?.get(asked.key) ?? 0;
+        if (count === 0) break;
+        tallies[asked.tally].closed(asked.key);
+        if (count > 1) counts?.set(asked.key, count - 1);
+        else counts?.delete(asked.key);
         break;
+      }
     }
   });
 
@@ -77,9 +85,12 @@ export async function runPrimary(settings: Settings): Promise<void> {
   });
 
   cluster.on('exit', (worker, code, signal) => {
-    // Its connections are gone with it.
-    for (const [address, count] of heldBy.get(worker) ?? []) {
-      for (let k = 0; k < count; k++) connections.closed(address);
+    // Its connections and answers are gone with it.
+    const held = heldBy.get(worker);
+    for (const name of ['connections', 'media'] as const) {
+      for (const [key, count] of held?.[name] ?? []) {
+        for (let k = 0; k < count; k++) tallies[name].closed(key);
+      }
     }
     heldBy.delete(worker);
     const lived = Date.now() - (startedAt.get(worker) ?? 0);

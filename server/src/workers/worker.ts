@@ -1,6 +1,12 @@
 import { startServer, type SharedLimits } from '../server.js';
 import { loadSettings } from '../settings.js';
-import { isPrimaryAnswer, type WorkerMessage, type WorkerQuestion } from './messages.js';
+import type { ConnectionTally } from '../routes/connections.js';
+import {
+  isPrimaryAnswer,
+  type TallyName,
+  type WorkerMessage,
+  type WorkerQuestion,
+} from './messages.js';
 
 /**
  * The limits kept by the primary process, asked over the worker's channel to it. Should the
@@ -29,14 +35,16 @@ function primaryLimits(embedded: boolean): SharedLimits {
         resolve(refusal);
       });
     });
+  const tally = (name: TallyName): ConnectionTally => ({
+    elsewhere: true,
+    open: (key) => ask({ vexo: 'open', tally: name, key }, false),
+    closed: (key) => send({ vexo: 'closed', tally: name, key }),
+  });
   return {
     // A PostgreSQL store keeps the like buckets where every instance sees them already.
     likes: embedded ? { take: (client) => ask({ vexo: 'take-like', client }, 60_000) } : undefined,
-    connections: {
-      elsewhere: true,
-      open: (address) => ask({ vexo: 'open-connection', address }, false),
-      closed: (address) => send({ vexo: 'closed-connection', address }),
-    },
+    connections: tally('connections'),
+    media: tally('media'),
   };
 }
 
