@@ -1,7 +1,6 @@
 // The catalogue's kept answers over a real store: built once however many ask at once, a like
 // here rewriting only its show's count, likes made elsewhere read again without building anew,
-// and any other change starting again. Writes straight to the store stand for those made
-// elsewhere (another instance, the CLI): its marks move as they would for them.
+// and any other change starting again.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,20 +110,23 @@ test('a like here rewrites its show’s count in every kept answer, and builds n
     [1, 10],
     [2, 21],
   ]);
-  assert.deepEqual(reads, { lists: 1, counts: 0 }, 'the move of the like mark was no news');
+  assert.deepEqual(reads, { lists: 1, counts: 0 });
 });
 
 test('a like elsewhere is read again for the kept answers, without building them anew', async () => {
+  // The like mark of a store shared with other instances: it moves for their likes.
+  let likesElsewhere = 0;
+  const likesMark = store.likesMark.bind(store);
+  store.likesMark = async () => `${await likesMark()}|${String(likesElsewhere)}`;
   await featuredLikes();
-  // A like elsewhere: the stored count changes, and the like mark moves.
   await store.stepLikes(3, 0);
+  likesElsewhere++;
   await nextTurn();
   // The answer goes out as it is once, while its counts are read again.
   assert.deepEqual((await featuredLikes())[2], [3, 30]);
   await nextTurn();
   assert.deepEqual((await featuredLikes())[2], [3, 29]);
-  assert.equal(reads.counts, 1);
-  assert.equal(reads.lists, 1);
+  assert.deepEqual(reads, { lists: 1, counts: 1 });
 });
 
 test('a change of content starts again', async () => {

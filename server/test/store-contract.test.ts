@@ -345,7 +345,7 @@ for (const backend of backends) {
       }
     });
 
-    test('a like moves the like mark only; a content change moves the content mark', async () => {
+    test('a like elsewhere moves the like mark, one here no mark; a content change the content mark', async () => {
       const { store, another } = await backend.open();
       const other = await another();
       try {
@@ -353,9 +353,10 @@ for (const backend of backends) {
         const content = await settled(() => store.changeMark());
         let likes = await settled(() => store.likesMark());
         assert.equal(await store.stepLikes(1, 5), 1);
-        assert.notEqual(await store.likesMark(), likes, 'at once, for a like made here');
+        // Its caller has the new count; the mark may move later, with the shared counters.
+        assert.equal(await store.likesMark(), likes, 'not at once, for a like made here');
         assert.equal(await store.changeMark(), content);
-        likes = await store.likesMark();
+        likes = await settled(() => store.likesMark());
         await other.stepLikes(1, 5);
         await until(async () => (await store.likesMark()) !== likes);
         if (backend.name === 'PostgreSQL') {

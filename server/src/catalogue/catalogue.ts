@@ -177,19 +177,9 @@ export class Catalogue {
    * 0; nothing else of the show changes. The updated show, or undefined for an unknown show.
    */
   async like(id: number, target: number, base: string): Promise<Buffer | undefined> {
-    const before = await this.store.likesMark();
     const likes = await this.store.stepLikes(id, target);
     if (likes === undefined) return undefined;
     this.noteLike(id, likes);
-    // The kept answers know of this like: the move of the like mark it made is no news to them.
-    const after = await this.store.likesMark();
-    if (before === this.likesMark) {
-      this.likesMark = after;
-      if (this.turnMarks && this.contentMark !== undefined) {
-        this.knownMarks = { content: this.contentMark, likes: after };
-        this.turnMarks = Promise.resolve(this.knownMarks);
-      }
-    }
     return this.showJson(id, base, true);
   }
 

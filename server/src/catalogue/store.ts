@@ -44,11 +44,12 @@ export interface CatalogueReader {
    */
   changeMark(): Promise<string>;
   /**
-   * The like mark: changes once a like count may have changed through a like (`stepLikes`), at
-   * once when made through this store, and within the poll interval on another instance sharing
-   * the database. Content changes that set counts (an import, an edit) move `changeMark` instead.
-   * As cheap as `changeMark`. A cache of answers that carry like counts stays right when keyed on
-   * both marks.
+   * The like mark: changes once a like count may have changed through a like made elsewhere: on
+   * another instance sharing the database (within the poll interval; this store's own likes move
+   * it then too, as the shared counters cannot tell them apart), or on the embedded store by
+   * another process (which moves `changeMark` as well). A like made through this store moves no
+   * mark at once: `stepLikes` gives its caller the new count. Content changes that set counts (an
+   * import, an edit) move `changeMark` instead. As cheap as `changeMark`.
    */
   likesMark(): Promise<string>;
   /**

@@ -514,7 +514,6 @@ export class PgStore extends PgStatements implements CatalogueStore {
   private version = '';
   private likeCount = '';
   private localWrites = 0;
-  private localLikes = 0;
   private polling = false;
   private readonly poller: NodeJS.Timeout;
   private readonly readPool: Queryable;
@@ -533,7 +532,7 @@ export class PgStore extends PgStatements implements CatalogueStore {
     const marks: Marks = {
       wrote: () => this.localWrites++,
       change: () => `${this.version}.${String(this.localWrites)}`,
-      likes: () => `${this.likeCount}.${String(this.localLikes)}`,
+      likes: () => this.likeCount,
     };
     super(reads, gated, marks);
     this.readPool = reads;
@@ -608,7 +607,6 @@ export class PgStore extends PgStatements implements CatalogueStore {
        SELECT likes FROM liked`,
       [showId, target],
     );
-    this.localLikes++;
     return rows[0]?.likes;
   }
 
@@ -632,7 +630,7 @@ export class PgStore extends PgStatements implements CatalogueStore {
           new PgStatements(db, db, {
             wrote: () => {},
             change: () => `${this.version}.${String(this.localWrites)}`,
-            likes: () => `${this.likeCount}.${String(this.localLikes)}`,
+            likes: () => this.likeCount,
           }),
         );
         await db.query('COMMIT');

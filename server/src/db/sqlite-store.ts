@@ -61,7 +61,6 @@ function isBusy(error: unknown): boolean {
 export class SqliteStore implements CatalogueStore {
   private readonly statements = new Map<string, Statement>();
   private localWrites = 0;
-  private localLikes = 0;
   private seenVersion: string | undefined;
 
   constructor(
@@ -266,13 +265,14 @@ export class SqliteStore implements CatalogueStore {
   }
 
   // Another connection's commit moves data_version, whatever it wrote: both marks move then. On
-  // this connection, content writes and likes are counted apart.
+  // this connection content writes move the content mark, and likes no mark (their callers are
+  // given the new counts).
   changeMark(): Promise<string> {
     return Promise.resolve(`${this.dataVersion()}.${String(this.localWrites)}`);
   }
 
   likesMark(): Promise<string> {
-    return Promise.resolve(`${this.dataVersion()}.${String(this.localLikes)}`);
+    return Promise.resolve(this.dataVersion());
   }
 
   /** Read once per turn of the event loop: the requests of one turn ask both marks, often. */
@@ -389,7 +389,6 @@ export class SqliteStore implements CatalogueStore {
            WHEN :target > likes THEN 1 WHEN :target < likes THEN -1 ELSE 0 END)
          WHERE id = :id RETURNING likes`,
       ).get({ id: showId, target }) as { likes: number } | undefined;
-      this.localLikes++;
       return row?.likes;
     });
   }
