@@ -284,6 +284,13 @@ async function main(): Promise<void> {
       return { name, url: service.url, pid: servicePid, request, ...one };
     };
     single.push(
+      // One show asked again and again, as the bare servers send one body: what asking across the
+      // whole catalogue adds (memory touched all over a large cache) shows beside it.
+      serviceOnly(
+        'show: GET /api/series/12345 (one show)',
+        { kind: 'paths', paths: ['/api/series/12345'] },
+        `show: ${REFERENCE_NAMES['node-http']}`,
+      ),
       serviceOnly(
         'search: GET /api/series/search (distinct)',
         { kind: 'distinct-searches' },

@@ -140,15 +140,23 @@ export class Answer {
   }
 }
 
+/** What an answer is kept under: a number for the most asked kind (a show's id), else a name. */
+export type AnswerKey = number | string;
+
+const keySize = (key: AnswerKey) => (typeof key === 'number' ? 8 : key.length * 2);
+
 interface Entry {
-  key: string;
+  key: AnswerKey;
   answer: Answer;
   /** The same answer for other kept bases. */
   others: Map<string, Answer> | undefined;
   cost: number;
   /** When its like counts were last known to be right (see `likesToCheck`). */
   likesChecked: number;
-  /** Neighbours in the order of use: `newer` towards the most recently used. */
+  /** The cache's clock when the entry was last asked for, and when it was last put in front. */
+  used: number;
+  placed: number;
+  /** Neighbours in the list: `newer` towards the front. */
   newer: Entry | undefined;
   older: Entry | undefined;
 }
@@ -158,26 +166,27 @@ interface Entry {
  * answers hold which show's like count, and the count they hold. An answer is kept for the bases
  * `keepsBase` allows; for any other base it is rewritten at each request.
  *
- * The order of use is a list through the entries: a hit moves its entry to the front without
- * touching the map (deleting and adding a key again costs a Map time in proportion to its size).
+ * The order of use is kept as a list through the entries, without touching the map (deleting and
+ * adding a key again costs a Map time in proportion to its size), and without moving an entry at
+ * each hit (which writes into two other entries, anywhere in memory): a hit only notes the time,
+ * and an entry at the back that was asked for since it was put in front goes to the front again
+ * instead of out (a second chance, close to least recently used).
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
-  private readonly shows = new Map<number, { keys: Set<string>; likes: number }>();
+  private readonly entries = new Map<AnswerKey, Entry>();
+  private readonly shows = new Map<number, { keys: Set<AnswerKey>; likes: number }>();
   private newest: Entry | undefined;
   private oldest: Entry | undefined;
   private used = 0;
+  private clock = 0;
 
   constructor(private readonly maxBytes: number) {}
 
   /** The kept answer for this base, if there is one. */
-  get(key: string, base: string, keepsBase: (base: string) => boolean): Answer | undefined {
+  get(key: AnswerKey, base: string, keepsBase: (base: string) => boolean): Answer | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    if (entry !== this.newest) {
-      this.unlink(entry);
-      this.linkNewest(entry);
-    }
+    entry.used = ++this.clock;
     if (base === entry.answer.base) return entry.answer;
     let answer = entry.others?.get(base);
     if (answer === undefined) {
@@ -195,7 +204,7 @@ export class AnswerCache {
    * Keeps an answer whose like counts were right as of `likesChecked`. Counts it holds that differ
    * from those of the answers kept already are the newer ones, and set in those too.
    */
-  set(key: string, answer: Answer, likesChecked: number): void {
+  set(key: AnswerKey, answer: Answer, likesChecked: number): void {
     this.delete(key);
     const entry: Entry = {
       key,
@@ -203,6 +212,8 @@ export class AnswerCache {
       others: undefined,
       cost: 0,
       likesChecked,
+      used: 0,
+      placed: 0,
       newer: undefined,
       older: undefined,
     };
@@ -217,7 +228,7 @@ export class AnswerCache {
       show.keys.add(key);
       if (show.likes !== likes) this.setLikes(id, likes);
     }
-    this.grow(entry, answer.size + key.length * 2);
+    this.grow(entry, answer.size + keySize(key));
   }
 
   /** The count the kept answers hold for this show, if any holds it. */
@@ -229,7 +240,7 @@ export class AnswerCache {
    * The shows whose counts a kept answer should have checked, when its counts were last known
    * right before `since`; it counts as checked from then on.
    */
-  likesToCheck(key: string, since: number): number[] | undefined {
+  likesToCheck(key: AnswerKey, since: number): number[] | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined || entry.likesChecked >= since) return undefined;
     entry.likesChecked = since;
@@ -247,7 +258,7 @@ export class AnswerCache {
       if (entry === undefined) continue;
       const updated = entry.answer.withLikes(id, likes);
       if (updated === entry.answer) continue;
-      const cost = updated.size + key.length * 2;
+      const cost = updated.size + keySize(key);
       // The answers for other bases follow at their next request.
       this.used += cost - entry.cost;
       entry.cost = cost;
@@ -272,10 +283,18 @@ export class AnswerCache {
   private grow(entry: Entry, bytes: number): void {
     entry.cost += bytes;
     this.used += bytes;
-    while (this.used > this.maxBytes && this.oldest !== undefined) this.delete(this.oldest.key);
+    while (this.used > this.maxBytes && this.oldest !== undefined) {
+      const oldest = this.oldest;
+      if (oldest.used > oldest.placed) {
+        this.unlink(oldest);
+        this.linkNewest(oldest);
+      } else {
+        this.delete(oldest.key);
+      }
+    }
   }
 
-  private delete(key: string): void {
+  private delete(key: AnswerKey): void {
     const entry = this.entries.get(key);
     if (entry === undefined) return;
     this.entries.delete(key);
@@ -289,6 +308,7 @@ export class AnswerCache {
   }
 
   private linkNewest(entry: Entry): void {
+    entry.placed = ++this.clock;
     entry.older = this.newest;
     entry.newer = undefined;
     if (this.newest !== undefined) this.newest.newer = entry;

@@ -4,6 +4,7 @@ import {
   Answer,
   AnswerCache,
   LIKES_PLACE,
+  type AnswerKey,
   type LikeCount,
 } from './answer-cache.js';
 import { ADDRESS_KEYS, CONFIG_KEYS } from './config.js';
@@ -57,7 +58,7 @@ const wire = (show: ShowRecord) => wireShow(show, ADDRESSES_PLACE, LIKES_PLACE);
 export class Catalogue {
   private readonly answers: AnswerCache;
   private readonly searches: AnswerCache;
-  private builds = new Map<string, Promise<Answer | undefined>>();
+  private builds = new Map<AnswerKey, Promise<Answer | undefined>>();
   private bases = new Set<string>();
   private contentMark: string | undefined;
   private likesMark: string | undefined;
@@ -138,7 +139,8 @@ export class Catalogue {
       const show = await this.store.getShow(id);
       return show && Answer.of(wire(show), base, [likeCount(show)]);
     };
-    return bytesOf(this.cached(this.answers, `s|${String(id)}`, base, build, afterLike));
+    // Shows are kept under their ids; every other answer under a name.
+    return bytesOf(this.cached(this.answers, id, base, build, afterLike));
   }
 
   /** The show's episodes in their order as JSON bytes, or undefined for an unknown show. */
@@ -204,7 +206,7 @@ export class Catalogue {
    */
   private cached(
     cache: AnswerCache,
-    key: string,
+    key: AnswerKey,
     base: string,
     build: () => Promise<Answer | undefined>,
     skipPending = false,
@@ -218,7 +220,7 @@ export class Catalogue {
 
   private keptOrBuilt(
     cache: AnswerCache,
-    key: string,
+    key: AnswerKey,
     base: string,
     build: () => Promise<Answer | undefined>,
     skipPending: boolean,
