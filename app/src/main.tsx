@@ -23,7 +23,7 @@ import { fontAssets, iconFontAssets } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
 import { installCacheBoxOpener } from './utils/response-cache';
 import { colors } from './styles/colors';
-import { WatchPositionAdapter } from './watch-positions/watch-position';
+import { watchPositionAdapters } from './watch-positions/watch-position';
 
 export { MyApp } from './my-app';
 
@@ -43,7 +43,9 @@ const appSteps: StartupSteps = {
     await kvStore.init(await fileSystem.documentDirectory(), fileSystem);
   },
   registerDownloadItemAdapter: () => kvStore.registerAdapter(new DownloadItemAdapter()),
-  registerWatchPositionAdapter: () => kvStore.registerAdapter(new WatchPositionAdapter()),
+  registerWatchPositionAdapter: () => {
+    for (const adapter of watchPositionAdapters()) kvStore.registerAdapter(adapter);
+  },
   openBox: (name) => kvStore.openBox(name),
   keepScreenOn: () => wakeLock.keepScreenOn(),
   initiateFirebase: () => _initiateFirebase(),

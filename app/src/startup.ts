@@ -25,7 +25,7 @@ export interface StartupSteps {
   initStore(): Promise<void>;
   /** Registers the download record's adapter (type id 1). */
   registerDownloadItemAdapter(): void;
-  /** Registers the watch position's adapter (type id 2). */
+  /** Registers the watch position's adapters (type id 3, and type id 2 to read earlier records). */
   registerWatchPositionAdapter(): void;
   openBox(name: StoreName): Promise<Box>;
   /** Asks for the screen to stay on; the answer is not waited for. */

@@ -11,7 +11,7 @@ import { createAndroidDownloader } from '../src/platform/downloader/android-down
 import type { DownloaderPort } from '../src/platform/downloader/types';
 import type { FileSystemPort } from '../src/platform/files/types';
 import * as log from '../src/utils/debug-log';
-import { WatchPositionAdapter } from '../src/watch-positions/watch-position';
+import { watchPositionAdapters } from '../src/watch-positions/watch-position';
 import { WatchPositions, WATCH_POSITIONS_BOX } from '../src/watch-positions';
 import { createNodeFileSystem } from './files/node';
 import {
@@ -30,6 +30,8 @@ export interface DownloadsWorld {
   videos: Box<DownloadItem>;
   pending: Box<string>;
   positions: WatchPositions;
+  /** The size a HEAD names for each video address (nothing unless a test says). */
+  probeSize: jest.Mock<Promise<number | undefined>, [string]>;
   /** The catalogue's answer to each subtitle fetch (an episode with encrypted subtitles). */
   getEpisode: jest.Mock<Promise<Episode>, [string]>;
   config: { current: ConfigData };
@@ -49,11 +51,13 @@ export async function openDownloadsWorld(documents: string): Promise<DownloadsWo
     Promise.resolve(new Episode({ id: Number(id), encvtt: 'sealed' })),
   );
   const config = { current: new ConfigData({ s3VipCdn: CDN }) };
+  const probeSize = jest.fn((_url: string) => Promise.resolve<number | undefined>(undefined));
   let nextId = 1;
   let store: KeyValueStore;
   const world = {
     files,
     getEpisode,
+    probeSize,
     config,
     native: installBackgroundDownloaderNative(),
     async restart() {
@@ -68,7 +72,7 @@ export async function openDownloadsWorld(documents: string): Promise<DownloadsWo
     store = new KeyValueStore();
     await store.init(documents, files);
     store.registerAdapter(new DownloadItemAdapter());
-    store.registerAdapter(new WatchPositionAdapter());
+    for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
     world.videos = await store.openBox<DownloadItem>('enc_videobox');
     world.pending = await store.openBox<string>(PENDING_DOWNLOADS);
     world.positions = new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX));
@@ -80,7 +84,8 @@ export async function openDownloadsWorld(documents: string): Promise<DownloadsWo
       videos: world.videos,
       pending: world.pending,
       downloader: world.downloader,
-      files,
+      files: world.files,
+      probeSize: (url) => world.probeSize(url),
       positions: world.positions,
       catalogue: () => ({ getEpisode }),
       decryptingData: async (text) => `WEBVTT\n\n${text}`,

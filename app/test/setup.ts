@@ -1,4 +1,5 @@
 import { configureSettings } from '../src/settings';
+import { installNetInfoNative } from './native/netinfo';
 import { testSettings } from './test-settings';
 
 configureSettings(testSettings);
@@ -25,3 +26,6 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
   isLoaded: () => true,
 }));
+
+// The network library reads its native module when it loads: its stub goes in first.
+installNetInfoNative();

@@ -31,7 +31,7 @@ let world: DownloadsWorld;
 let documents: string;
 beforeEach(() => ({ world, documents } = session));
 
-const show = new Tvshow({ title: 'Example' });
+const show = new Tvshow({ id: 12, title: 'Example', poster: 'https://cdn.example/posters/12.png' });
 const episode = (fields: Partial<ConstructorParameters<typeof Episode>[0]> = {}) =>
   new Episode({ id: 31, episodeNum: '7', webVideo: 'series/12/ep3.mp4', ...fields });
 
@@ -85,9 +85,21 @@ describe('downloads: making one', () => {
     expect(progress.at(-1)).toBe(1);
     expect(readFileSync(join(documents, 'videos', 'ep3.mp4')).equals(VIDEO.bytes)).toBe(true);
     expect(world.owner.list()).toEqual([
-      { key: 0, title: 'Example - ep 7', positionKey: 'ep3.mp4' },
+      { key: 0, title: 'Example - ep 7', positionKey: 'ep3.mp4', seriesId: 12, episodeId: 31 },
     ]);
-    expect(world.videos.getAt(0).vtt).toBe('WEBVTT\n\nsealed');
+    // With where it belongs and what "Continue watching" shows of it.
+    expect(world.videos.getAt(0)).toEqual(
+      new DownloadItem({
+        fileName: 'ep3.mp4',
+        title: 'Example - ep 7',
+        vtt: 'WEBVTT\n\nsealed',
+        seriesId: 12,
+        episodeId: 31,
+        showTitle: 'Example',
+        poster: 'https://cdn.example/posters/12.png',
+        episodeNum: '7',
+      }),
+    );
     expect([world.pending.length, world.owner.running()]).toEqual([0, []]);
   });
 

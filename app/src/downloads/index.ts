@@ -4,6 +4,7 @@ import { downloader } from '../platform/downloader';
 import { installedFileSystem } from '../platform/files/registry';
 import type { FileSystemPort } from '../platform/files/types';
 import { ApiManager } from '../utils/api-manager';
+import { contentLength } from '../utils/content-length';
 import { Crypto } from '../utils/crypto';
 import { NetworkManager } from '../utils/network-manager';
 import { watchPositions } from '../watch-positions';
@@ -48,6 +49,7 @@ export function downloads(): Downloads {
     pending: kvStore.box<string>(PENDING_DOWNLOADS),
     downloader,
     files: files(),
+    probeSize: (url) => contentLength(url),
     positions: watchPositions(),
     catalogue: () => new ApiManager(new NetworkManager()),
     decryptingData: (text) => Crypto.decryptingData(text),

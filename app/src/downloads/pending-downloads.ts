@@ -16,10 +16,18 @@ export interface PendingDownload {
 }
 
 export function encodePending({ item, url, facts }: PendingDownload): string {
+  const { fileName, title, vtt, seriesId, episodeId, episodePosition } = item;
+  const { showTitle, poster, episodeNum } = item;
   return JSON.stringify({
-    fileName: item.fileName,
-    title: item.title,
-    vtt: item.vtt,
+    fileName,
+    title,
+    vtt,
+    seriesId,
+    episodeId,
+    episodePosition,
+    showTitle,
+    poster,
+    episodeNum,
     url,
     size: facts.size,
     etag: facts.etag,
@@ -28,6 +36,10 @@ export function encodePending({ item, url, facts }: PendingDownload): string {
 }
 
 const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+function wholeNumber(value: unknown): number | undefined {
+  return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
+}
 
 /** The transfer a pending entry describes, or nothing when the entry is not one. */
 export function decodePending(value: unknown): PendingDownload | undefined {
@@ -40,11 +52,25 @@ export function decodePending(value: unknown): PendingDownload | undefined {
   }
   if (typeof fields !== 'object' || fields === null) return undefined;
   const { fileName, title, vtt, url, size, etag, lastModified } = fields as Record<string, unknown>;
+  const { seriesId, episodeId, episodePosition, showTitle, poster, episodeNum } = fields as Record<
+    string,
+    unknown
+  >;
   if (typeof fileName !== 'string' || typeof title !== 'string' || typeof vtt !== 'string') {
     return undefined;
   }
   return {
-    item: new DownloadItem({ fileName, title, vtt }),
+    item: new DownloadItem({
+      fileName,
+      title,
+      vtt,
+      seriesId: wholeNumber(seriesId),
+      episodeId: wholeNumber(episodeId),
+      episodePosition: wholeNumber(episodePosition),
+      showTitle: optionalText(showTitle),
+      poster: optionalText(poster),
+      episodeNum: optionalText(episodeNum),
+    }),
     url: optionalText(url) || undefined,
     facts: {
       size: Number.isSafeInteger(size) && (size as number) >= 0 ? (size as number) : undefined,

@@ -1,7 +1,15 @@
 import { useEffect, useReducer } from 'react';
 import { kvStore } from '../kv-store';
 import type { Box } from '../kv-store/types';
+import { DownloadPreferences } from './download-preferences';
 import { closeNotice, noticeWanted } from './notice';
+
+export {
+  DownloadPreferences,
+  KEEP_NEXT_READY_CHOICES,
+  keepNextReadyLabels,
+  type KeepNextReady,
+} from './download-preferences';
 
 /** The store of the user's choices. */
 export const PREFBOX = 'prefbox';
@@ -9,6 +17,11 @@ export const PREFBOX = 'prefbox';
 /** The open `prefbox` (opened at start-up). */
 export function preferences(): Box {
   return kvStore.box(PREFBOX);
+}
+
+/** The downloads' choices, over the open `prefbox`. */
+export function downloadPreferences(): DownloadPreferences {
+  return new DownloadPreferences(preferences());
 }
 
 /** Whether the copyright notice opens at this start. */

@@ -5,7 +5,7 @@ import { createNodeFileSystem } from '../../test/files/node';
 import { KeyValueStore } from '../kv-store';
 import { frame } from '../../test/kv-store/frame-fixtures';
 import { MAX_KEPT_POSITIONS } from './position-rules';
-import { WatchPosition, WatchPositionAdapter } from './watch-position';
+import { WatchPosition, watchPositionAdapters } from './watch-position';
 import { WATCH_POSITIONS_BOX, WatchPositions } from './watch-positions';
 
 const files = createNodeFileSystem();
@@ -29,7 +29,7 @@ async function openPositions(): Promise<WatchPositions> {
   const store = new KeyValueStore();
   opened.push(store);
   await store.init(dir, files);
-  store.registerAdapter(new WatchPositionAdapter());
+  for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
   return new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX), clock);
 }
 
@@ -89,7 +89,7 @@ describe('watch positions', () => {
   it('trims a store that holds more than the bound when it opens', async () => {
     const store = new KeyValueStore();
     await store.init(dir, files);
-    store.registerAdapter(new WatchPositionAdapter());
+    for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
     const box = await store.openBox(WATCH_POSITIONS_BOX);
     for (let id = 0; id < MAX_KEPT_POSITIONS + 3; id++) {
       void box.put(id, new WatchPosition({ position: 1, duration: 2, watchedAt: 1000 - id }));

@@ -24,7 +24,7 @@ import { RESUME_NOTICE_DURATION } from './resume-notice';
 import { createNodeFileSystem } from '../../../test/files/node';
 import { kvStore } from '../../kv-store';
 import { WATCH_POSITIONS_BOX, watchPositions } from '../../watch-positions';
-import { WatchPositionAdapter } from '../../watch-positions/watch-position';
+import { watchPositionAdapters } from '../../watch-positions/watch-position';
 
 jest.mock('../../platform/video', () => jest.requireActual('../../../test/fakes/video'));
 jest.mock('../../platform/window', () => jest.requireActual('../../../test/fakes/window'));
@@ -312,7 +312,7 @@ describe('resuming', () => {
   beforeEach(async () => {
     directory = await mkdtemp(join(tmpdir(), 'vexo-resume-'));
     await kvStore.init(directory, createNodeFileSystem());
-    kvStore.registerAdapter(new WatchPositionAdapter());
+    for (const adapter of watchPositionAdapters()) kvStore.registerAdapter(adapter);
     await kvStore.openBox(WATCH_POSITIONS_BOX);
   });
   afterEach(async () => {

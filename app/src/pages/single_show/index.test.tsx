@@ -22,7 +22,7 @@ import type { EpisodePlayerHandoff } from '../player/open-player';
 import { SingleShowPage } from './index';
 import type { SingleShowServices } from './single-show-state';
 import { WATCH_POSITIONS_BOX, WatchPositions } from '../../watch-positions';
-import { WatchPositionAdapter } from '../../watch-positions/watch-position';
+import { watchPositionAdapters } from '../../watch-positions/watch-position';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -123,7 +123,7 @@ beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'vexo-single-show-'));
   store = new KeyValueStore();
   await store.init(directory, createNodeFileSystem());
-  store.registerAdapter(new WatchPositionAdapter());
+  for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
   likeBox = await store.openBox('likebox');
   watchPositions = new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX));
   jest.useFakeTimers();
@@ -203,7 +203,7 @@ describe('SingleShow', () => {
     await store.close();
     store = new KeyValueStore();
     await store.init(directory, createNodeFileSystem());
-    store.registerAdapter(new WatchPositionAdapter());
+    for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
     likeBox = await store.openBox('likebox');
     watchPositions = new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX));
     expect(likeBox.get(7)).toBe(true);
