@@ -170,6 +170,72 @@ describe('downloads: making one', () => {
   });
 });
 
+describe('downloads: storage', () => {
+  /** Starts a download that reports how it ended together with the shortage it named. */
+  function startReporting(ep = episode()) {
+    const ends: [DownloadEnd, unknown][] = [];
+    const flow = world.owner.start(show, ep, {
+      onEnd: (end, shortage) => ends.push([end, shortage]),
+    });
+    return { flow, ends };
+  }
+
+  it('refuses a video the HEAD says would not fit, fetching nothing, and names the sizes', async () => {
+    world.probeSize.mockResolvedValue(5_000_000);
+    world.files.freeSpace = async () => 4_000_000;
+    const { ends } = startReporting();
+    for (let i = 0; i < 50 && ends.length === 0; i++) await settle();
+    expect(world.probeSize).toHaveBeenCalledWith(`${CDN}series/12/ep3.mp4`);
+    expect(ends).toEqual([['noSpace', { needed: 5_000_000, available: 4_000_000 }]]);
+    expect([world.native.calls, world.pending.length, world.owner.running()]).toEqual([[], 0, []]);
+    expect(world.owner.isLimitReached()).toBe(false);
+  });
+
+  it('counts what a running download still has to write against the space left', async () => {
+    world.probeSize.mockResolvedValue(20_000);
+    world.files.freeSpace = async () => 30_000;
+    const first = startReporting(episode({ id: 1, webVideo: 'series/12/ep1.mp4' }));
+    await world.native.call(first.flow.key);
+    expect(world.owner.running()[0]?.size).toBe(20_000);
+    const second = startReporting(episode({ id: 2, webVideo: 'series/12/ep2.mp4' }));
+    for (let i = 0; i < 50 && second.ends.length === 0; i++) await settle();
+    expect(second.ends).toEqual([['noSpace', { needed: 20_000, available: 10_000 }]]);
+  });
+
+  it('without a HEAD size, stops at the first answer that names one too large, and keeps nothing', async () => {
+    world.files.freeSpace = async () => VIDEO.bytes.length - 1;
+    const { flow, ends } = startReporting();
+    await world.native.call(flow.key);
+    world.native.begin(flow.key, VIDEO.bytes.length, {
+      ETag: VIDEO.etag,
+      'Content-Length': String(VIDEO.bytes.length),
+    });
+    for (let i = 0; i < 50 && ends.length === 0; i++) await settle();
+    expect(ends).toEqual([
+      ['noSpace', { needed: VIDEO.bytes.length, available: VIDEO.bytes.length - 1 }],
+    ]);
+    expect(world.native.stopped).toEqual([flow.key]);
+    expect([world.videos.length, world.pending.length, videoNames()]).toEqual([0, 0, []]);
+  });
+
+  it("lists each stored video's size, their total with a shared file once, and the free space", async () => {
+    world.files.freeSpace = async () => 123_456;
+    await world.videos.add(stored('a'));
+    await world.videos.add(stored('b', 'a.mp4'));
+    await world.videos.add(stored('c'));
+    await world.videos.add(stored('gone'));
+    writeVideo('a.mp4', 'x'.repeat(300));
+    writeVideo('c.mp4', 'x'.repeat(50));
+    const storage = await world.owner.storage();
+    expect([...storage.sizes]).toEqual([
+      [0, 300],
+      [1, 300],
+      [2, 50],
+    ]);
+    expect([storage.total, storage.free]).toEqual([350, 123_456]);
+  });
+});
+
 describe('downloads: cancelling', () => {
   it('stops for good on "Cancel" before the subtitles arrive, and frees the place', async () => {
     let release: (value: Episode) => void = () => undefined;

@@ -124,6 +124,8 @@ export class Downloads {
   private readonly listeners = new ListenerSet();
   private readonly runningByKey = new Map<string, RunningDownload>();
   private readonly cancels = new Map<string, () => void>();
+  /** Space checks run one after the other, each seeing the sizes the ones before let in. */
+  private spaceChecks: Promise<unknown> = Promise.resolve();
   private entries: readonly DownloadEntry[] | undefined;
   private runningList: readonly RunningDownload[] | undefined;
 
@@ -218,12 +220,16 @@ export class Downloads {
       this.untrack(key);
       handlers.onEnd(how, how === 'noSpace' ? shortage : undefined);
     };
+    let isSizeChecked = false;
     /** Whether the video, now that its size is known, still fits beside the others. */
-    const fits = async (size: number | undefined): Promise<boolean> => {
-      if (size === undefined || this.runningByKey.get(key)?.size !== undefined) return true;
-      this.sized(key, size);
-      shortage = storageShortage(size, await this.freeSpace(), this.stillToCome(key));
-      return shortage === undefined;
+    const fits = (size: number | undefined): Promise<boolean> => {
+      if (size === undefined || isSizeChecked) return Promise.resolve(true);
+      isSizeChecked = true;
+      return this.checkingSpace(async () => {
+        shortage = storageShortage(size, await this.freeSpace(), this.stillToCome(key));
+        if (!shortage) this.sized(key, size);
+        return shortage === undefined;
+      });
     };
     void (async () => {
       try {
@@ -373,6 +379,12 @@ export class Downloads {
     if (!this.runningByKey.delete(key)) return;
     this.cancels.delete(key);
     this.runningChanged();
+  }
+
+  private checkingSpace(check: () => Promise<boolean>): Promise<boolean> {
+    const result = this.spaceChecks.then(check);
+    this.spaceChecks = result.catch(() => undefined);
+    return result;
   }
 
   private async freeSpace(): Promise<number | undefined> {

@@ -7,9 +7,30 @@ import { ApiManager } from '../utils/api-manager';
 import { contentLength } from '../utils/content-length';
 import { Crypto } from '../utils/crypto';
 import { NetworkManager } from '../utils/network-manager';
+import { network } from '../platform/network';
+import { downloadPreferences, preferences } from '../preferences';
 import { watchPositions } from '../watch-positions';
+import { AfterWatching } from './after-watching';
+import { DownloadQueue } from './download-queue';
 import { Downloads } from './downloads';
 import { PENDING_DOWNLOADS } from './pending-downloads';
+
+export { AfterWatching } from './after-watching';
+export {
+  DownloadQueue,
+  type QueuedDownload,
+  type QueueEnd,
+  type QueuePick,
+} from './download-queue';
+export {
+  DOWNLOAD_NEXT_COUNT,
+  episodesFrom,
+  queueNotice,
+  waitTexts,
+  type QueueResult,
+  type QueueWait,
+} from './queue-rules';
+export { type StorageShortage } from './storage-rules';
 
 export { DOWNLOAD_LIMIT } from './download-jobs';
 export { PENDING_DOWNLOADS } from './pending-downloads';
@@ -19,6 +40,8 @@ export {
   type DownloadEntry,
   type DownloadFlow,
   type DownloadFlowHandlers,
+  type DownloadStartOptions,
+  type DownloadStorage,
   type DownloadsServices,
   type OfflineHandoff,
   type RunningDownload,
@@ -38,12 +61,36 @@ function files(): FileSystemPort {
   return installed;
 }
 
-let current: { videos: unknown; downloads: Downloads } | undefined;
+interface AppDownloads {
+  videos: unknown;
+  downloads: Downloads;
+  queue: DownloadQueue;
+  afterWatching: AfterWatching;
+}
+
+let current: AppDownloads | undefined;
 
 /** The app's downloads, over the open `enc_videobox` and `pending_downloads` (opened at start-up). */
 export function downloads(): Downloads {
+  return appDownloads().downloads;
+}
+
+/** The app's download queue ("Download next 3", the next episodes kept ready). */
+export function downloadQueue(): DownloadQueue {
+  return appDownloads().queue;
+}
+
+/** What follows the player closing on a stored episode. */
+export function afterWatching(): AfterWatching {
+  return appDownloads().afterWatching;
+}
+
+let nextQueueKey = 1;
+
+function appDownloads(): AppDownloads {
   const videos = kvStore.box<DownloadItem>(DOWNLOAD_BOX);
-  if (current?.videos === videos) return current.downloads;
+  if (current?.videos === videos) return current;
+  const catalogue = () => new ApiManager(new NetworkManager());
   const owner = new Downloads({
     videos,
     pending: kvStore.box<string>(PENDING_DOWNLOADS),
@@ -51,11 +98,25 @@ export function downloads(): Downloads {
     files: files(),
     probeSize: (url) => contentLength(url),
     positions: watchPositions(),
-    catalogue: () => new ApiManager(new NetworkManager()),
+    catalogue,
     decryptingData: (text) => Crypto.decryptingData(text),
     configData: () => ConfigDataSingleton.instance.configData,
     newTaskId,
   });
-  current = { videos, downloads: owner };
-  return owner;
+  const queue = new DownloadQueue({
+    owner,
+    network,
+    isWifiOnly: () => downloadPreferences().wifiOnly,
+    onChoicesChanged: (listener) => preferences().listenable().addListener(listener),
+    newKey: () => `queued-${String(nextQueueKey++)}`,
+  });
+  const following = new AfterWatching({
+    owner,
+    queue,
+    positions: watchPositions(),
+    choices: () => downloadPreferences(),
+    catalogue,
+  });
+  current = { videos, downloads: owner, queue, afterWatching: following };
+  return current;
 }

@@ -6,5 +6,5 @@ export type { NetworkPort, NetworkState } from './types';
 // guesses), so the web's connection is always "unmetered unknown": nothing there waits for Wi-Fi.
 export const network = {
   current: () => UNKNOWN_NETWORK,
-  subscribe: () => () => undefined,
+  subscribe: (_listener: () => void) => () => undefined,
 } satisfies NetworkPort;
