@@ -13,7 +13,9 @@ import { launch } from './platform/launch';
 import { notifications } from './platform/notifications';
 import { push } from './platform/push';
 import { wakeLock } from './platform/wake-lock';
-import { downloads } from './downloads';
+import { downloadQueue, downloads } from './downloads';
+import { createDownloadNotices } from './download-notices';
+import { appState } from './platform/app-state';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
@@ -62,7 +64,15 @@ async function startApp(): Promise<StartupOutcome> {
     downloads()
       .recover()
       .catch((error: unknown) => debugLog(`Could not recover downloads: ${describe(error)}`));
-    return { kind: 'ready', stores };
+    const queue = downloadQueue();
+    queue.onEnded(
+      createDownloadNotices({
+        notifications,
+        isInForeground: () => appState.isInForeground(),
+        log: debugLog,
+      }),
+    );
+    return { kind: 'ready', stores, onDownloadEnded: (listener) => queue.onEnded(listener) };
   } catch (error) {
     debugLog(`Start-up failed: ${describe(error)}`);
     if (!(error instanceof FileLockedError)) return { kind: 'failed', message: describe(error) };
@@ -175,7 +185,7 @@ export function createRoot(
     return (
       <View style={styles.root} onLayout={hideNativeSplash} testID="app-root" role="main">
         <AppHolders factories={defaultHolderFactories(outcome.stores.prefbox)}>
-          <MyApp />
+          <MyApp onDownloadEnded={outcome.onDownloadEnded} />
         </AppHolders>
       </View>
     );

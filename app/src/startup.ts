@@ -1,3 +1,4 @@
+import type { QueueEnd } from './downloads/download-queue';
 import type { Box } from './kv-store/types';
 
 /**
@@ -38,7 +39,12 @@ export type OpenStores = Record<StoreName, Box>;
 
 /** How the start-up ended: what the root shows. */
 export type StartupOutcome =
-  | { kind: 'ready'; stores: OpenStores }
+  | {
+      kind: 'ready';
+      stores: OpenStores;
+      /** How queued downloads end, for the snack-bar. */
+      onDownloadEnded?: (listener: (end: QueueEnd) => void) => () => void;
+    }
   /** Another copy of the app (a second browser tab) holds the stores. */
   | { kind: 'elsewhere' }
   | { kind: 'failed'; message: string };

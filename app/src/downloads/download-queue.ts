@@ -4,7 +4,14 @@ import { ListenerSet } from '../utils/listener-set';
 import type { DownloadSlot } from './download-jobs';
 import { downloadTitle } from './download-plan';
 import type { DownloadEnd, Downloads } from './downloads';
-import { queueWait, startsNow, type QueueResult, type QueueWait } from './queue-rules';
+import {
+  DOWNLOAD_NEXT_COUNT,
+  episodesFrom,
+  queueWait,
+  startsNow,
+  type QueueResult,
+  type QueueWait,
+} from './queue-rules';
 import type { StorageShortage } from './storage-rules';
 
 /** A download waiting in the queue. */
@@ -96,6 +103,28 @@ export class DownloadQueue {
       this.pump();
     }
     return { wanted: picks.length, queued };
+  }
+
+  /**
+   * "Download next 3": the episode at `from` and those after it that are not stored or on their
+   * way already, in the show's order.
+   */
+  enqueueNext(
+    show: Tvshow,
+    episodes: readonly Episode[],
+    from: number,
+    count = DOWNLOAD_NEXT_COUNT,
+  ): QueueResult {
+    const picks = episodesFrom(episodes, from, count, (episode) => this.isHeld(episode.id));
+    return this.enqueue(
+      show,
+      picks.map((episode) => ({ episode, position: episodes.indexOf(episode) })),
+    );
+  }
+
+  /** Whether a download started by hand asks first: "Wi-Fi only" is on, on a metered network. */
+  asksBeforeStarting(): boolean {
+    return this.networkWait() === 'wifi';
   }
 
   /** The downloads waiting to start, in the order they will; the same array until they change. */

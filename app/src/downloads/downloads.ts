@@ -6,6 +6,7 @@ import { debugLog } from '../utils/debug-log';
 import { fetchEpisodeSubtitles, type EpisodeSource } from '../utils/episode-subtitles';
 import { ListenerSet } from '../utils/listener-set';
 import { offlinePositionKey } from '../watch-positions/position-rules';
+import { watchedEpisode, type WatchedEpisode } from '../watch-positions/watch-position';
 import { DownloadJobs, type DownloadJob, type DownloadSlot } from './download-jobs';
 import { downloadTitle, planDownload } from './download-plan';
 import { storageShortage, type StorageShortage } from './storage-rules';
@@ -91,6 +92,8 @@ export interface OfflineHandoff {
   filePath: string;
   vtt: string;
   positionKey: StoreKey | undefined;
+  /** The episode, when its record says which it is. */
+  episode: WatchedEpisode | undefined;
 }
 
 export interface DownloadsServices {
@@ -342,7 +345,12 @@ export class Downloads {
     const path = item && videoPath(await this.services.files.documentDirectory(), item.fileName);
     if (item && path !== undefined && (await this.services.files.exists(path))) {
       debugLog(path);
-      return { filePath: path, vtt: item.vtt, positionKey: offlinePositionKey(item.fileName) };
+      return {
+        filePath: path,
+        vtt: item.vtt,
+        positionKey: offlinePositionKey(item.fileName),
+        episode: watchedEpisode({ ...item, showId: item.seriesId }),
+      };
     }
     debugLog('File Not exist');
     return undefined;

@@ -30,7 +30,7 @@ export {
   type QueueResult,
   type QueueWait,
 } from './queue-rules';
-export { type StorageShortage } from './storage-rules';
+export { shortageText, type StorageShortage } from './storage-rules';
 
 export { DOWNLOAD_LIMIT } from './download-jobs';
 export { PENDING_DOWNLOADS } from './pending-downloads';

@@ -6,7 +6,7 @@ import { WATCH_POSITIONS_BOX, WatchPositions } from './watch-positions';
 
 export { offlinePositionKey, streamedPositionKey, type WatchProgress } from './position-rules';
 export { type ContinueEntry } from './continue-watching';
-export { type WatchedEpisode } from './watch-position';
+export { watchedEpisode, type WatchedEpisode } from './watch-position';
 export { PositionRecorder } from './position-recorder';
 export { WATCH_POSITIONS_BOX, WatchPositions } from './watch-positions';
 

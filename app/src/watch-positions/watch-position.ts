@@ -13,6 +13,25 @@ export interface WatchedEpisode {
   episodeNum?: string;
 }
 
+/** The facts a caller has of an episode, as a `WatchedEpisode` when they are enough for one. */
+export function watchedEpisode(facts: {
+  showId?: number;
+  showTitle?: string;
+  poster?: string;
+  episodeId?: number;
+  episodeNum?: string;
+}): WatchedEpisode | undefined {
+  const { showId, showTitle, poster, episodeId, episodeNum } = facts;
+  if (showId === undefined || episodeId === undefined || !showTitle?.trim()) return undefined;
+  return {
+    showId,
+    showTitle,
+    episodeId,
+    ...(poster !== undefined ? { poster } : {}),
+    ...(episodeNum !== undefined ? { episodeNum } : {}),
+  };
+}
+
 export interface WatchPositionFields {
   /** Where playback was, in milliseconds. */
   position: number;

@@ -14,6 +14,7 @@ export function createFakeNetwork(initial: NetworkState = UNKNOWN_NETWORK): Fake
   let state = initial;
   const listeners = new ListenerSet();
   return {
+    canTellMetered: true,
     current: () => state,
     subscribe: (listener) => listeners.add(listener),
     set(next) {

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { StoreKey } from '../../kv-store/types';
 import { putHandoff } from '../../utils/handoff';
+import type { WatchedEpisode } from '../../watch-positions';
 import type { RootStackParamList } from '../routes';
 
 /**
@@ -12,6 +13,8 @@ export interface EpisodePlayerHandoff {
   filePath?: string;
   vtt: string;
   positionKey?: StoreKey;
+  /** The episode played: kept with its position ("Continue watching"), and what follows it. */
+  episode?: WatchedEpisode;
 }
 
 /** Pushes the episode player; the subtitles travel through the in-memory hand-over. */

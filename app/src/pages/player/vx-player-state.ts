@@ -32,6 +32,8 @@ export interface VXPlayerDeps {
   subtitleBuilder: SubtitleBuilder;
   /** Takes the player page off the navigation stack. */
   pop(): void;
+  /** The page has closed with its episode's last position kept. */
+  closed?(): void;
 }
 
 /** A network address when there is one, otherwise the stored file. */
@@ -148,8 +150,10 @@ export class VXPlayerState {
   dispose(): void {
     this.closed = true;
     // Where the video stopped, read before the player is given back.
-    this.recorder?.finish(this._videoPlayerController?.currentPosition);
+    const recorder = this.recorder;
     this.recorder = undefined;
+    recorder?.finish(this._videoPlayerController?.currentPosition);
+    if (recorder) this.deps.closed?.();
     const player = this._videoPlayerController;
     if (player && !player.isReleased) player.release();
     void this.deps.window.clearSecureFlag();

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { debugLog } from '../../utils/debug-log';
 import { dropHandoff, readHandoff } from '../../utils/handoff';
 import type { RootStackParamList } from '../routes';
 import { createPlayerShellController, PlayerShellView } from '../../player-shell';
@@ -11,7 +12,8 @@ import { createVideoPlayer } from '../../platform/video';
 import type { VideoSource } from '../../platform/video/types';
 import { windowPort } from '../../platform/window';
 import type { StoreKey } from '../../kv-store/types';
-import { watchPositions } from '../../watch-positions';
+import { afterWatching } from '../../downloads';
+import { watchPositions, type WatchedEpisode } from '../../watch-positions';
 import { CustomMaterialControls } from './custom-material-controls';
 import type { EpisodePlayerHandoff } from './open-player';
 import { PlayerOverlay } from './player-overlay';
@@ -32,7 +34,7 @@ export function VXPlayer({ route, navigation }: Props) {
     const handoff = readHandoff<EpisodePlayerHandoff>(session);
     const source = handoff ? sourceOf(handoff) : undefined;
     return handoff && source
-      ? { source, vtt: handoff.vtt, positionKey: handoff.positionKey }
+      ? { source, vtt: handoff.vtt, positionKey: handoff.positionKey, watched: handoff.episode }
       : undefined;
   });
   const missing = episode === undefined;
@@ -55,6 +57,7 @@ export function VXPlayer({ route, navigation }: Props) {
       source={episode.source}
       vtt={episode.vtt}
       positionKey={episode.positionKey}
+      watched={episode.watched}
       pop={pop}
     />
   );
@@ -64,11 +67,13 @@ function EpisodePlayerPage({
   source,
   vtt,
   positionKey,
+  watched,
   pop,
 }: {
   source: VideoSource;
   vtt: string;
   positionKey: StoreKey | undefined;
+  watched: WatchedEpisode | undefined;
   pop: () => void;
 }) {
   const [shell, setShell] = useState<PlayerShellController | undefined>(undefined);
@@ -78,7 +83,7 @@ function EpisodePlayerPage({
     const created = new VXPlayerState(
       source,
       vtt,
-      pageDeps(pop),
+      pageDeps(pop, positionKey, watched),
       setShell,
       () => setFailed(true),
       positionKey,
@@ -86,7 +91,7 @@ function EpisodePlayerPage({
     state.current = created;
     created.start();
     return () => created.dispose();
-  }, [source, vtt, positionKey, pop]);
+  }, [source, vtt, positionKey, watched, pop]);
 
   return (
     <View style={styles.page}>
@@ -126,7 +131,11 @@ function OpenFailed({ onBack, onRetry }: { onBack: () => void; onRetry: () => vo
   );
 }
 
-function pageDeps(pop: () => void): VXPlayerDeps {
+function pageDeps(
+  pop: () => void,
+  positionKey: StoreKey | undefined,
+  watched: WatchedEpisode | undefined,
+): VXPlayerDeps {
   return {
     createVideoPlayer,
     createShell: (options) => createPlayerShellController(options),
@@ -140,10 +149,18 @@ function pageDeps(pop: () => void): VXPlayerDeps {
     // Looked up when used: a page that keeps no position never needs the store.
     positions: {
       resumePoint: (key, duration) => watchPositions().resumePoint(key, duration),
-      record: (key, position, duration) => watchPositions().record(key, position, duration),
+      record: (key, position, duration) =>
+        watchPositions().record(key, position, duration, watched),
     },
     subtitleBuilder: buildPlayerSubtitle,
     pop,
+    closed: () => {
+      if (positionKey === undefined) return;
+      // Never in the way of the page closing: a failure here is only logged.
+      (async () => afterWatching().playerClosed(positionKey, watched))().catch((error: unknown) =>
+        debugLog(`After the player: ${String(error)}`),
+      );
+    },
   };
 }
 

@@ -8,10 +8,14 @@ import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ProgressDialog } from '../../reusuable/progress-dialog';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors } from '../../styles/colors';
-import { streamedPositionKey } from '../../watch-positions';
+import { downloadQueue } from '../../downloads';
+import { downloadTitle } from '../../downloads/download-plan';
+import { queueNotice } from '../../downloads/queue-rules';
+import { streamedPositionKey, watchedEpisode } from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
 import { EpisodeDialogs } from './episode-dialogs';
 import { LoadFailed } from './load-failed';
+import { MeteredDownloadAsk } from './metered-download-ask';
 import { singleShowServices } from './services';
 import { ShowDetails } from './show-details';
 import type { SingleShowServices } from './single-show-state';
@@ -34,12 +38,30 @@ export function SingleShowPage({
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackbar = useSnackbar();
   const [download, setDownload] = useState<{ show: Tvshow; episode: Episode } | null>(null);
+  const [askMetered, setAskMetered] = useState<{ show: Tvshow; episode: Episode } | null>(null);
   const state = useSingleShow(id, services, {
     openPlayer: (url, vtt, episode) => {
-      openEpisodePlayer(navigation, { url, vtt, positionKey: streamedPositionKey(episode.id) });
+      openEpisodePlayer(navigation, {
+        url,
+        vtt,
+        positionKey: streamedPositionKey(episode.id),
+        episode: watchedEpisode({
+          showId: state?.show?.id ?? id,
+          showTitle: state?.title,
+          poster: state?.show?.poster,
+          episodeId: episode.id,
+          episodeNum: episode.episodeNum,
+        }),
+      });
     },
     openDownload: (show, episode) => {
-      if (show) setDownload({ show, episode });
+      if (!show) return;
+      if (downloadQueue().asksBeforeStarting()) setAskMetered({ show, episode });
+      else setDownload({ show, episode });
+    },
+    queueDownloads: (show, episodes, from) => {
+      const notice = queueNotice(downloadQueue().enqueueNext(show, episodes, from));
+      if (notice) snackbar.show(notice);
     },
     showNotice: (text, durationMs) => {
       snackbar.show(text, durationMs);
@@ -61,6 +83,29 @@ export function SingleShowPage({
         </View>
       )}
       {state ? <EpisodeDialogs state={state} /> : null}
+      {askMetered ? (
+        <MeteredDownloadAsk
+          title={downloadTitle(askMetered.show, askMetered.episode)}
+          onDownload={() => {
+            setAskMetered(null);
+            setDownload(askMetered);
+          }}
+          onWait={() => {
+            setAskMetered(null);
+            const episodes = state?.episodes ?? [];
+            const notice = queueNotice(
+              downloadQueue().enqueueNext(
+                askMetered.show,
+                episodes,
+                episodes.indexOf(askMetered.episode),
+                1,
+              ),
+            );
+            if (notice) snackbar.show(notice);
+          }}
+          onDismiss={() => setAskMetered(null)}
+        />
+      ) : null}
       {download ? (
         <ProgressDialog
           tvshow={download.show}

@@ -35,6 +35,7 @@ export function createNetInfoNetwork(library: NetInfoLibrary): NetworkPort {
     listeners.notify();
   });
   return {
+    canTellMetered: true,
     current: () => current,
     subscribe: (listener) => listeners.add(listener),
   };

@@ -10,6 +10,8 @@ export interface NetworkState {
 }
 
 export interface NetworkPort {
+  /** Whether the platform can tell a metered connection at all (so "Wi-Fi only" means anything). */
+  readonly canTellMetered: boolean;
   /** The latest state the platform reported (unknown before its first report). */
   current(): NetworkState;
   /** Calls `listener` whenever the state changes; returns the remover. */
