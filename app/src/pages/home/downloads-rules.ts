@@ -4,7 +4,10 @@ import { formatBytes } from '../../utils/byte-size';
 
 /** The page's storage line: how many downloads, what they take, what the device has left. */
 export function storageLine(count: number, total: number, free: number | undefined): string {
-  const parts = [`${String(count)} ${count === 1 ? 'download' : 'downloads'}`, formatBytes(total)];
+  const parts =
+    count === 0
+      ? ['No downloads stored']
+      : [`${String(count)} ${count === 1 ? 'download' : 'downloads'}`, formatBytes(total)];
   if (free !== undefined) parts.push(`${formatBytes(free)} free`);
   return parts.join(' · ');
 }
