@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { REMOVED_PERMISSIONS } from './plugins/permissions';
+import { cleartextAddresses, DEMO_VALUES, releaseFlags } from './plugins/release-settings';
 
 // Every build setting comes from the environment; the defaults point at the local demo service
 // (`npm start`), whose web build is served from the same origin as the API.
@@ -40,11 +42,9 @@ function checkGoogleServicesFile(path: string): void {
 }
 checkGoogleServicesFile(googleServicesFile);
 
-const allowCleartextText = env('VEXO_ALLOW_CLEARTEXT', '');
-if (!['', '0', '1'].includes(allowCleartextText)) {
-  throw new Error(`VEXO_ALLOW_CLEARTEXT must be 1 (allow) or empty, not "${allowCleartextText}"`);
-}
-const allowCleartext = allowCleartextText === '1';
+// Read by the release check when Gradle runs (plugins/release-settings.js); refused here already
+// when they are not a yes or a no.
+releaseFlags(process.env);
 
 // The service addresses as an Android build reaches them: relative ones against the dev origin.
 const devOrigin = env('VEXO_DEV_ORIGIN', 'http://10.0.2.2:8080');
@@ -57,17 +57,14 @@ const serviceAddresses = {
     '/cdn/trailers/placeholder.mp4',
   ),
 };
-const cleartextAddresses = Object.entries(serviceAddresses).flatMap(([name, address]) => {
-  let url: URL;
-  try {
-    url = new URL(address, devOrigin);
-  } catch {
-    throw new Error(
-      `${name} "${address}" is not an address (relative ones resolve against VEXO_DEV_ORIGIN)`,
-    );
-  }
-  return url.protocol === 'https:' ? [] : [`${name}=${url.href}`];
-});
+// Refuses what is not an address; whether http ones may ship is the release check's to say.
+cleartextAddresses(serviceAddresses, devOrigin);
+
+// The theme's background and primary colour (styles/theme.ts), which the app's start shows before
+// any of its code runs: the native splash and the exported page draw the splash on the background,
+// and the installed web app takes both.
+const SPLASH_BACKGROUND = '#fefbff';
+const THEME_PRIMARY = '#3f51b5';
 
 // Material amber, the notification channel's colour in the app.
 const NOTIFICATION_ACCENT = '#FFC107';
@@ -88,23 +85,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Android 13+ shows notifications only with this permission, which the app asks for.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#000000' },
-    // Asked for by the template or by library features the app does not use (the screenshot
-    // listener of the capture library, shared storage, the development overlay).
-    blockedPermissions: [
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.DETECT_SCREEN_CAPTURE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-    ],
+    // Asked for by the template or by library features the app does not use; each with its reason
+    // in plugins/permissions.js. Written as tools:node="remove", so the merged manifest drops them.
+    blockedPermissions: Object.keys(REMOVED_PERMISSIONS),
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+    themeColor: THEME_PRIMARY,
+  },
   plugins: [
     // The native splash shows the logo on the splash page's background until the app has drawn.
     [
       'expo-splash-screen',
-      { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#fefbff' },
+      { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: SPLASH_BACKGROUND },
     ],
     // The font is packaged with the app (loaded again at start, which then costs nothing).
     [
@@ -124,7 +119,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'react-native-google-mobile-ads',
       {
-        androidAppId: env('VEXO_ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
+        androidAppId: env('VEXO_ADMOB_ANDROID_APP_ID', DEMO_VALUES.VEXO_ADMOB_ANDROID_APP_ID),
         iosAppId: 'ca-app-pub-3940256099942544~1458002511',
       },
     ],
@@ -138,38 +133,40 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/notification-resources.js', { color: NOTIFICATION_ACCENT }],
-    // Cleartext only when asked for (a local test build); otherwise a release build must have
-    // https addresses, and Gradle refuses one that has not.
-    allowCleartext
-      ? ['expo-build-properties', { android: { usesCleartextTraffic: true } }]
-      : ['./plugins/release-cleartext-guard.js', { addresses: cleartextAddresses }],
+    // Release signing, the cleartext flag and the refusal of what must not ship, all decided when
+    // Gradle runs, from the settings that build ships.
+    './plugins/android-release.js',
+    // Backups carry the user's choices, likes and watch positions: small, and theirs. Never the
+    // downloads (gigabytes of video), their records or the transfers of this device, which would
+    // name files a restored device does not have.
+    [
+      './plugins/backup-rules.js',
+      { include: ['prefbox.kvs', 'likebox.kvs', 'watch_positions.kvs'] },
+    ],
   ],
   extra: {
     buildNumber: String(buildNumber),
     // The web build's manifest has no android section: its package information reads this.
     androidPackage,
     apiBaseUrl: serviceAddresses.VEXO_API_BASE_URL,
-    apiToken: env('VEXO_API_TOKEN', 'vexodemoaccessky'),
-    subtitleKey: env('VEXO_SUBTITLE_KEY', 'VexoDemoKey2026!'),
-    subtitleIv: env('VEXO_SUBTITLE_IV', 'VexoDemoIv000001'),
+    apiToken: env('VEXO_API_TOKEN', DEMO_VALUES.VEXO_API_TOKEN),
+    subtitleKey: env('VEXO_SUBTITLE_KEY', DEMO_VALUES.VEXO_SUBTITLE_KEY),
+    subtitleIv: env('VEXO_SUBTITLE_IV', DEMO_VALUES.VEXO_SUBTITLE_IV),
     tmdbApiBaseUrl: serviceAddresses.VEXO_TMDB_API_BASE_URL,
     tmdbImageBaseUrl: serviceAddresses.VEXO_TMDB_IMAGE_BASE_URL,
-    tmdbToken: env('VEXO_TMDB_TOKEN', 'demo-tmdb-read-token'),
+    tmdbToken: env('VEXO_TMDB_TOKEN', DEMO_VALUES.VEXO_TMDB_TOKEN),
     pushApiKey: env('VEXO_PUSH_API_KEY', ''),
     pushAppId: env('VEXO_PUSH_APP_ID', ''),
     pushSenderId: env('VEXO_PUSH_SENDER_ID', ''),
     pushProjectId: env('VEXO_PUSH_PROJECT_ID', ''),
     pushStorageBucket: env('VEXO_PUSH_STORAGE_BUCKET', ''),
     pushTopic: env('VEXO_PUSH_TOPIC', 'vexo_all'),
-    webSiteUrl: env('VEXO_WEB_SITE_URL', 'https://vexo.example.com/'),
+    webSiteUrl: env('VEXO_WEB_SITE_URL', DEMO_VALUES.VEXO_WEB_SITE_URL),
     facebookPageUrl: env('VEXO_FACEBOOK_PAGE_URL', 'https://www.facebook.com/vexo.app'),
-    contactEmail: env('VEXO_CONTACT_EMAIL', 'contact@vexo.example.com'),
-    privacyPolicyUrl: env(
-      'VEXO_PRIVACY_POLICY_URL',
-      'https://vexo.example.com/public/privacy_policy.html',
-    ),
-    termsOfUseUrl: env('VEXO_TERMS_OF_USE_URL', 'https://vexo.example.com/public/tos.html'),
-    copyrightEmail: env('VEXO_COPYRIGHT_EMAIL', 'dmca@vexo.example.com'),
+    contactEmail: env('VEXO_CONTACT_EMAIL', DEMO_VALUES.VEXO_CONTACT_EMAIL),
+    privacyPolicyUrl: env('VEXO_PRIVACY_POLICY_URL', DEMO_VALUES.VEXO_PRIVACY_POLICY_URL),
+    termsOfUseUrl: env('VEXO_TERMS_OF_USE_URL', DEMO_VALUES.VEXO_TERMS_OF_USE_URL),
+    copyrightEmail: env('VEXO_COPYRIGHT_EMAIL', DEMO_VALUES.VEXO_COPYRIGHT_EMAIL),
     placeholderTrailerUrl: serviceAddresses.VEXO_PLACEHOLDER_TRAILER_URL,
     devOrigin,
   },

@@ -2,16 +2,22 @@
 //  1. Metro bundles the Android entry into Hermes bytecode (`expo export --platform android`),
 //     and nothing of the web build (`.web.ts` implementations, the stand-in ads, OPFS code,
 //     react-native-web, the Firebase JS SDK) or of the tests gets into that bundle.
-//  2. `expo prebuild`, run on a temporary copy of the app (never in app/ itself, where others run
-//     tools), generates a project with the package, version code, ad SDK application id, fonts and
-//     splash the app relies on, and with no permission the app has not accounted for (counting the
-//     ones the native libraries' own manifests bring in at Gradle time), with the push and
-//     notification set-up (google-services plugin and file, POST_NOTIFICATIONS, the notification
-//     icon and colour), and with the cleartext flag only when VEXO_ALLOW_CLEARTEXT=1 asked for it.
+//  2. The project prebuild generates (scripts/prebuild.mjs, on the pinned native template, run on
+//     temporary copies of the app, never in app/ itself, where others run tools), with no
+//     warning that the template does not match the installed Expo SDK: the package, version code,
+//     ad SDK application id, fonts and splash the app relies on; no permission outside the lists
+//     of plugins/permissions.js (counting those the native libraries' own manifests and bundled
+//     archives bring in at Gradle time); the push and notification set-up (google-services plugin
+//     and file, POST_NOTIFICATIONS, the notification icon and colour); the backup rules; and the
+//     release set-up (release key from the environment, debug key for debug builds, cleartext
+//     flag and refusals left to plugins/release-check.js, run here as Gradle runs it).
+//  3. A prebuild over an earlier one made with other settings (cleartext allowed, then https
+//     addresses; as given, then https; https, then as given) comes out exactly as a clean one.
+// The bundle and the prebuilds run side by side.
 // Usage: node scripts/check-native.mjs [--keep]     (--keep leaves the temporary directory)
 // Build settings come from the VEXO_* variables, as app.config.ts reads them. The build number
 // defaults to a distinctive value here, so the version code is seen to follow the setting.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -22,41 +28,39 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { aarManifest } from './aar-manifest.mjs';
+import {
+  checkBackupRules,
+  checkReleaseGradle,
+  gradleTimeDecision,
+  treeDifferences,
+  treeDigest,
+} from './release-checks.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const rootDir = resolve(appDir, '..');
 const bin = (name) => join(rootDir, 'node_modules', '.bin', name);
 
-// Permissions the app's features use. Anything else fails the check unless listed below.
-const NEEDED_PERMISSIONS = {
-  'android.permission.INTERNET': 'catalogue, streaming, ads, push',
-  'android.permission.ACCESS_NETWORK_STATE': 'downloads on metered networks, ads, push',
-  'android.permission.WAKE_LOCK': 'push delivery, background downloads',
-  'android.permission.POST_NOTIFICATIONS': 'notifications (Android 13+)',
-  'android.permission.FOREGROUND_SERVICE': 'background downloads',
-  'android.permission.FOREGROUND_SERVICE_DATA_SYNC': 'background downloads',
-  'android.permission.RUN_USER_INITIATED_JOBS': 'background downloads (Android 14+)',
-  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION': 'background downloader',
-  'com.google.android.c2dm.permission.RECEIVE': 'push messages',
-  'com.google.android.gms.permission.AD_ID': 'ads',
-};
+const { NEEDED_PERMISSIONS, REMOVED_PERMISSIONS, permissionProblems } = createRequire(
+  import.meta.url,
+)('../plugins/permissions.js');
 
-// Known to come with the Expo template or with a library feature the app does not use;
-// `android.blockedPermissions` in app.config.ts must drop them.
-const UNNEEDED_PERMISSIONS = {
-  'android.permission.READ_EXTERNAL_STORAGE': 'the app keeps its files in its own directories',
-  'android.permission.WRITE_EXTERNAL_STORAGE': 'the app keeps its files in its own directories',
-  'android.permission.SYSTEM_ALERT_WINDOW': 'template default for the development overlay',
-  'android.permission.VIBRATE': 'notifications vibrate through their channel without it',
-  'android.permission.READ_MEDIA_IMAGES':
-    'screenshot listener, unused: the app only blocks capture',
-  'android.permission.DETECT_SCREEN_CAPTURE': 'screenshot listener, unused',
+// The settings of the prebuild orders: as given (the defaults, unless VEXO_* variables say
+// otherwise), https addresses, cleartext allowed.
+const HTTPS_ADDRESSES = {
+  VEXO_API_BASE_URL: 'https://vexo.example.com/api/',
+  VEXO_TMDB_API_BASE_URL: 'https://vexo.example.com/tmdb',
+  VEXO_TMDB_IMAGE_BASE_URL: 'https://vexo.example.com/tmdb',
+  VEXO_PLACEHOLDER_TRAILER_URL: 'https://vexo.example.com/cdn/trailers/placeholder.mp4',
 };
+const ALLOW_CLEARTEXT = { VEXO_ALLOW_CLEARTEXT: '1' };
 
 // Web-only or test-only code, by module path (relative to app/) and by package.
 const FORBIDDEN_APP_MODULES = [
@@ -80,6 +84,7 @@ const FORBIDDEN_BYTECODE_STRINGS = [
 ];
 // The Android sides of the ports that must be in the bundle, so the checks above mean something.
 const REQUIRED_APP_MODULES = ['src/platform/push/index.ts', 'src/platform/notifications/index.ts'];
+const PUSH_BACKGROUND_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const SPLASH_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -97,15 +102,17 @@ function parseArgs(argv) {
   return options;
 }
 
+/** Runs a command to its end: its exit status, its standard output, and all of its output. */
 function run(command, args, options) {
-  const result = spawnSync(command, args, {
-    ...options,
-    env: { ...options.env, FORCE_COLOR: '0' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
+  return new Promise((done) => {
+    const child = spawn(command, args, { ...options, env: { ...options.env, FORCE_COLOR: '0' } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', (error) => done({ status: -1, stdout, output: stdout + stderr, error }));
+    child.on('close', (status) => done({ status, stdout, output: stdout + stderr }));
   });
-  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
-  return { status: result.error ? -1 : result.status, output, error: result.error };
 }
 
 function describeFailure(what, result) {
@@ -119,10 +126,10 @@ function describeFailure(what, result) {
   return `${what} failed (${cause}). Last lines of its output:\n${lines}`;
 }
 
-function timed(label, stepName, step) {
+async function timed(label, stepName, step) {
   const started = performance.now();
   try {
-    step();
+    await step();
   } catch (error) {
     fail(stepName, error instanceof Error ? error.message : String(error));
   }
@@ -172,11 +179,11 @@ function bundledModules(sources) {
   return { appModules, packages };
 }
 
-function checkBundle(tmp) {
+async function checkBundle(tmp) {
   const out = join(tmp, 'export');
   const metroTmp = join(tmp, 'metro-tmp');
   mkdirSync(metroTmp);
-  const result = run(
+  const result = await run(
     bin('expo'),
     ['export', '--platform', 'android', '--output-dir', out, '--source-maps'],
     // A Metro cache of its own, so a concurrent `--clear` elsewhere cannot pull it away.
@@ -200,6 +207,10 @@ function checkBundle(tmp) {
     if (bytes.includes(marker)) {
       fail('bundle', `browser file-system code ("${marker}") is in the Android bundle`);
     }
+  }
+  // What a push start runs: the push library's background task, whose handler the entry sets.
+  if (!bytes.includes(PUSH_BACKGROUND_TASK)) {
+    fail('bundle', `the push background task ${PUSH_BACKGROUND_TASK} is not in the Android bundle`);
   }
 
   const { appModules, packages } = bundledModules(readJson(join(out, `${bundle}.map`)).sources);
@@ -373,34 +384,55 @@ function checkSplash(android, manifest, splashOptions) {
   }
 }
 
-/** Permissions each autolinked native library's own manifest declares (merged by Gradle). */
-function libraryPermissions(copy, env) {
+/** The library archives (.aar) a package ships in its Android folder, found by walking it. */
+function bundledArchives(dir) {
   const found = [];
-  const collect = (library, sourceDir) => {
-    const manifest = join(sourceDir, 'src/main/AndroidManifest.xml');
-    if (!existsSync(manifest)) return;
-    const xml = readFileSync(manifest, 'utf8');
+  const visit = (path) => {
+    for (const entry of readdirSync(path, { withFileTypes: true })) {
+      if (entry.isDirectory() && entry.name !== 'build') visit(join(path, entry.name));
+      else if (entry.isFile() && entry.name.endsWith('.aar')) found.push(join(path, entry.name));
+    }
+  };
+  if (existsSync(dir)) visit(dir);
+  return found;
+}
+
+/**
+ * Permissions each autolinked native library declares, which Gradle merges in: in its own
+ * manifest, and in the manifests of the library archives it ships (such as the notification
+ * library's core). Those of archives Gradle downloads are seen only by a Gradle build.
+ */
+async function libraryPermissions(copy, env) {
+  const found = [];
+  const collectXml = (library, xml) => {
     for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
       for (const attributes of elements(xml, tag)) {
         if (attributes['android:name']) found.push([attributes['android:name'], library]);
       }
     }
   };
+  const collect = (library, sourceDir) => {
+    const manifest = join(sourceDir, 'src/main/AndroidManifest.xml');
+    if (existsSync(manifest)) collectXml(library, readFileSync(manifest, 'utf8'));
+    for (const archive of bundledArchives(sourceDir)) {
+      const xml = aarManifest(archive);
+      if (xml) collectXml(`${library} (${basename(archive)})`, xml);
+    }
+  };
   const autolinking = bin('expo-modules-autolinking');
-  const modules = run(autolinking, ['resolve', '-p', 'android', '--json'], { cwd: copy, env });
-  const community = run(autolinking, ['react-native-config', '-p', 'android', '--json'], {
-    cwd: copy,
-    env,
-  });
+  const [modules, community] = await Promise.all([
+    run(autolinking, ['resolve', '-p', 'android', '--json'], { cwd: copy, env }),
+    run(autolinking, ['react-native-config', '-p', 'android', '--json'], { cwd: copy, env }),
+  ]);
   if (modules.status !== 0 || community.status !== 0) {
     const failed = modules.status !== 0 ? modules : community;
     fail('prebuild', describeFailure('listing the autolinked native libraries', failed));
     return found;
   }
-  for (const module of JSON.parse(modules.output.slice(modules.output.indexOf('{'))).modules) {
+  for (const module of JSON.parse(modules.stdout.slice(modules.stdout.indexOf('{'))).modules) {
     for (const project of module.projects ?? []) collect(module.packageName, project.sourceDir);
   }
-  const config = JSON.parse(community.output.slice(community.output.indexOf('{')));
+  const config = JSON.parse(community.stdout.slice(community.stdout.indexOf('{')));
   for (const [name, dependency] of Object.entries(config.dependencies ?? {})) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
     if (sourceDir) collect(name, sourceDir);
@@ -408,6 +440,7 @@ function libraryPermissions(copy, env) {
   return found;
 }
 
+/** Every permission accounted for in plugins/permissions.js, and each unneeded one removed. */
 function checkPermissions(manifest, library) {
   const sources = new Map();
   const blocked = new Set();
@@ -422,38 +455,26 @@ function checkPermissions(manifest, library) {
   }
   for (const [name, from] of library) add(name, from);
 
-  console.log('  permissions (app manifest and native libraries, before blocking):');
+  console.log('  permissions (app manifest and native libraries, before removal):');
   for (const [name, from] of [...sources].sort(([a], [b]) => a.localeCompare(b))) {
     const status = blocked.has(name)
-      ? 'blocked'
+      ? 'removed'
       : name in NEEDED_PERMISSIONS
         ? `needed: ${NEEDED_PERMISSIONS[name]}`
-        : name in UNNEEDED_PERMISSIONS
-          ? `NOT NEEDED, not blocked: ${UNNEEDED_PERMISSIONS[name]}`
+        : name in REMOVED_PERMISSIONS
+          ? `NOT NEEDED, not removed: ${REMOVED_PERMISSIONS[name]}`
           : 'UNEXPECTED';
     console.log(`    ${name} [${[...new Set(from)].join(', ')}] ${status}`);
-    if (status === 'UNEXPECTED') {
-      fail(
-        'prebuild',
-        `unexpected permission ${name} (from ${[...new Set(from)].join(', ')}): if the app ` +
-          'needs it, add it to the needed list of this check; if not, block it with ' +
-          'android.blockedPermissions in app.config.ts',
-      );
-    }
   }
-  for (const name of blocked) {
-    if (name in NEEDED_PERMISSIONS) {
-      fail('prebuild', `${name} is blocked, but the app needs it (${NEEDED_PERMISSIONS[name]})`);
-    }
-  }
-  const droppable = [...sources.keys()].filter(
-    (name) => name in UNNEEDED_PERMISSIONS && !blocked.has(name),
-  );
+  const kept = [...sources.keys()].filter((name) => !blocked.has(name)).sort();
+  console.log(`  permissions the merged manifest keeps: ${kept.join(', ')}`);
+  for (const problem of permissionProblems(kept, [...blocked])) fail('permissions', problem);
+  const droppable = kept.filter((name) => name in REMOVED_PERMISSIONS);
   if (droppable.length > 0) {
     fail(
-      'prebuild',
-      `permissions the app does not need are not blocked: ${droppable.join(', ')} ` +
-        '(add them to android.blockedPermissions in app.config.ts)',
+      'permissions',
+      `permissions the app does not need are not removed: ${droppable.join(', ')} ` +
+        '(android.blockedPermissions in app.config.ts takes them from plugins/permissions.js)',
     );
   }
 }
@@ -522,62 +543,101 @@ function checkPush(android, copy, manifest, config) {
   console.log(`  notification icon and colour ${String(accent)}`);
 }
 
-/** The cleartext flag in the main (release) manifest only when asked for; otherwise cleartext
- * service addresses make Gradle refuse a release build. */
-function checkCleartext(android, manifest, config) {
-  const asked = process.env.VEXO_ALLOW_CLEARTEXT === '1';
-  const application = elements(manifest, 'application')[0] ?? {};
-  const flagged = application['android:usesCleartextTraffic'] === 'true';
-  if (flagged !== asked) {
+/** Prebuilds the copy of the app at `copy` with `settings`; fails on the template warning. */
+async function prebuild(copy, env, settings) {
+  const result = await run(process.execPath, [join(copy, 'scripts/prebuild.mjs')], {
+    cwd: copy,
+    env: { ...env, ...settings },
+  });
+  if (result.status !== 0) throw new Error(describeFailure('scripts/prebuild.mjs', result));
+  // Prebuild warns when the native template is made for another Expo SDK than the installed one.
+  const warnings = result.output.split('\n').filter((line) => /instead of recommended/.test(line));
+  if (warnings.length > 0) {
     fail(
-      'prebuild',
-      asked
-        ? 'VEXO_ALLOW_CLEARTEXT=1, but the main manifest does not allow cleartext traffic'
-        : 'the main manifest allows cleartext traffic, which VEXO_ALLOW_CLEARTEXT did not ask for',
+      'template',
+      `prebuild warns that its template is not the installed SDK's:\n${warnings.join('\n')}`,
     );
   }
-  const addresses = pluginOptions(config, './plugins/release-cleartext-guard.js')?.addresses ?? [];
-  const guarded = readFileSync(join(android, 'app/build.gradle'), 'utf8').includes(
-    'release builds refuse cleartext service addresses',
-  );
-  const wanted = !asked && addresses.length > 0;
-  if (guarded !== wanted) {
-    fail(
-      'prebuild',
-      wanted
-        ? `cleartext addresses (${addresses.join(', ')}) but no release guard in app/build.gradle`
-        : 'app/build.gradle refuses release builds, but nothing asks it to',
-    );
-  }
+  return treeDigest(join(copy, 'android'));
+}
+
+/** Prebuilds a fresh copy of the app in `dir` with `settings`: the copy and its tree. */
+async function cleanPrebuild(dir, env, settings) {
+  mkdirSync(dir);
+  const copy = copyApp(dir);
+  return { copy, tree: await prebuild(copy, env, settings) };
+}
+
+/** A prebuild with `settings` over the copy's earlier one must come out as `expected`, clean. */
+async function checkOrder(label, copy, env, settings, expected) {
+  const differences = treeDifferences(await expected, await prebuild(copy, env, settings));
   console.log(
-    `  cleartext: ${flagged ? 'allowed (asked for)' : 'not allowed'}` +
-      (guarded ? `; release builds refused for ${addresses.length} http address(es)` : ''),
+    `  prebuild ${label}, the second without --clean: ` +
+      (differences.length === 0 ? 'as a clean one' : `${String(differences.length)} files differ`),
+  );
+  if (differences.length > 0) {
+    fail(
+      'orders',
+      `${label} differs from a clean prebuild: ${differences.slice(0, 10).join(', ')}`,
+    );
+  }
+}
+
+const refusedFor = (decision) =>
+  [
+    [decision.demoValues.length, 'demo values'],
+    [decision.cleartextAddresses.length, 'http addresses'],
+    [decision.staleValues.length, 'prebuilt with other settings'],
+    [decision.signing.length, 'no signing'],
+  ]
+    .filter(([count]) => count > 0)
+    .map(([count, what]) => `${String(count)} ${what}`)
+    .join(', ');
+
+/**
+ * What release-check.js decides on a prebuilt project, run as Gradle runs it, for each of
+ * `cases`: [label, settings, signed?, problem(decision) -> '' when right].
+ */
+async function checkGradleTime(tmp, copy, gradleRun, env, cases) {
+  const keystore = join(tmp, 'release.keystore');
+  writeFileSync(keystore, 'a release key, in no particular format');
+  const signing = {
+    VEXO_ANDROID_KEYSTORE: keystore,
+    VEXO_ANDROID_KEYSTORE_PASSWORD: 'store secret',
+    VEXO_ANDROID_KEY_ALIAS: 'vexo',
+    VEXO_ANDROID_KEY_PASSWORD: 'key secret',
+  };
+  const base = { ...env };
+  for (const name of Object.keys(base)) {
+    if (/^VEXO_(ANDROID_KEY|ALLOW_)/.test(name)) base[name] = undefined;
+  }
+  await Promise.all(
+    cases.map(async ([label, settings, isSigned, problemOf]) => {
+      const decision = await gradleTimeDecision(run, gradleRun, copy, {
+        ...base,
+        ...settings,
+        ...(isSigned ? signing : {}),
+      });
+      const outcome = decision.message ? `refused (${refusedFor(decision)})` : 'goes ahead';
+      const cleartext = decision.usesCleartextTraffic ? 'allowed' : 'not allowed';
+      console.log(`  Gradle time, ${label}: ${outcome}; cleartext ${cleartext}`);
+      const problem = problemOf(decision);
+      if (problem) fail('release', `Gradle time, ${label}: ${problem}`);
+    }),
   );
 }
 
-function checkPrebuild(tmp) {
-  const project = join(tmp, 'project');
-  mkdirSync(project);
-  const copy = copyApp(project);
-  const buildNumber = process.env.VEXO_BUILD_NUMBER ?? '4217';
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', VEXO_BUILD_NUMBER: buildNumber };
-
-  const configRun = run(bin('expo'), ['config', '--json'], { cwd: copy, env });
+/** The full checks of the project prebuilt with the settings as given. */
+async function checkProject(tmp, copy, env, buildNumber) {
+  const [configRun, library] = await Promise.all([
+    run(bin('expo'), ['config', '--json'], { cwd: copy, env }),
+    libraryPermissions(copy, env),
+  ]);
   if (configRun.status !== 0) {
     fail('prebuild', describeFailure('expo config', configRun));
     return;
   }
-  const config = JSON.parse(configRun.output.slice(configRun.output.indexOf('{')));
-
-  const result = run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], {
-    cwd: copy,
-    env,
-  });
-  if (result.status !== 0) {
-    fail('prebuild', describeFailure('expo prebuild --platform android', result));
-    return;
-  }
-
+  const config = JSON.parse(configRun.stdout.slice(configRun.stdout.indexOf('{')));
   const android = join(copy, 'android');
   const manifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
   checkIdentity(android, {
@@ -585,13 +645,99 @@ function checkPrebuild(tmp) {
     versionCode: String(Number.parseInt(buildNumber, 10)),
     versionName: config.version,
   });
-  checkAdsAppId(manifest, pluginOptions(config, 'react-native-google-mobile-ads'));
+  const adsOptions = pluginOptions(config, 'react-native-google-mobile-ads');
+  checkAdsAppId(manifest, adsOptions);
   checkDownloader(android);
   checkFonts(android, copy, pluginOptions(config, 'expo-font'));
   checkSplash(android, manifest, pluginOptions(config, 'expo-splash-screen'));
-  checkPermissions(manifest, libraryPermissions(copy, env));
+  checkPermissions(manifest, library);
   checkPush(android, copy, manifest, config);
-  checkCleartext(android, manifest, config);
+  checkBackupRules(
+    android,
+    elements(manifest, 'application')[0] ?? {},
+    pluginOptions(config, './plugins/backup-rules.js'),
+    fail,
+  );
+  const gradleRun = checkReleaseGradle(android, copy, manifest, fail);
+  if (!gradleRun) return;
+  const sampleAds = /^ca-app-pub-3940256099942544~/.test(adsOptions?.androidAppId ?? '');
+  await checkGradleTime(tmp, copy, gradleRun, env, [
+    [
+      'as prebuilt, unsigned',
+      {},
+      false,
+      (d) => (d.message.includes('VEXO_ANDROID_KEYSTORE') ? '' : 'not refused for its signing'),
+    ],
+    [
+      'https, signed',
+      HTTPS_ADDRESSES,
+      true,
+      (d) =>
+        d.demoValues.some((line) => line.startsWith('VEXO_ADMOB_ANDROID_APP_ID')) === sampleAds
+          ? ''
+          : `the sample ad id ${sampleAds ? 'is not' : 'is'} refused`,
+    ],
+    [
+      'https, signed, VEXO_ALLOW_DEMO_RELEASE=1',
+      { ...HTTPS_ADDRESSES, VEXO_ALLOW_DEMO_RELEASE: '1' },
+      true,
+      (d) => d.message || (d.usesCleartextTraffic ? 'cleartext allowed' : ''),
+    ],
+    [
+      'cleartext allowed, signed, VEXO_ALLOW_DEMO_RELEASE=1',
+      { ...ALLOW_CLEARTEXT, VEXO_ALLOW_DEMO_RELEASE: '1' },
+      true,
+      (d) => d.message || (d.usesCleartextTraffic ? '' : 'cleartext not allowed'),
+    ],
+  ]);
+}
+
+/** Built with cleartext allowed, then released with https addresses: the flag does not stay. */
+async function checkCleartextProject(tmp, copy, env) {
+  const android = join(copy, 'android');
+  const manifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  const gradleRun = checkReleaseGradle(android, copy, manifest, (step, message) =>
+    fail(step, `(prebuilt with cleartext allowed) ${message}`),
+  );
+  if (!gradleRun) return;
+  await checkGradleTime(tmp, copy, gradleRun, env, [
+    [
+      'prebuilt with cleartext allowed, then https, signed, VEXO_ALLOW_DEMO_RELEASE=1',
+      { ...HTTPS_ADDRESSES, VEXO_ALLOW_DEMO_RELEASE: '1' },
+      true,
+      (d) => d.message || (d.usesCleartextTraffic ? 'cleartext still allowed' : ''),
+    ],
+  ]);
+}
+
+/**
+ * Three clean prebuilds side by side (settings as given, checked in full; https addresses;
+ * cleartext allowed), then each prebuilt again without --clean with other settings, which must
+ * come out as the clean prebuild with those settings.
+ */
+async function checkPrebuild(tmp) {
+  const buildNumber = process.env.VEXO_BUILD_NUMBER ?? '4217';
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', VEXO_BUILD_NUMBER: buildNumber };
+  const asGiven = cleanPrebuild(join(tmp, 'given'), env, {});
+  const https = cleanPrebuild(join(tmp, 'https'), env, HTTPS_ADDRESSES);
+  const cleartext = cleanPrebuild(join(tmp, 'cleartext'), env, ALLOW_CLEARTEXT);
+  const tree = async (lane) => (await lane).tree;
+  // Each lane to its end: a failed prebuild is reported once, though several lanes wait for it.
+  const lanes = await Promise.allSettled([
+    asGiven.then(async ({ copy }) => {
+      await checkProject(tmp, copy, env, buildNumber);
+      await checkOrder('as given, then https', copy, env, HTTPS_ADDRESSES, tree(https));
+    }),
+    https.then(({ copy }) => checkOrder('https, then as given', copy, env, {}, tree(asGiven))),
+    cleartext.then(async ({ copy }) => {
+      await checkCleartextProject(tmp, copy, env);
+      await checkOrder('cleartext allowed, then https', copy, env, HTTPS_ADDRESSES, tree(https));
+    }),
+  ]);
+  const reasons = lanes.flatMap((lane) => (lane.status === 'rejected' ? [lane.reason] : []));
+  for (const reason of new Set(reasons)) {
+    fail('prebuild', reason instanceof Error ? reason.message : String(reason));
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -599,8 +745,14 @@ function checkPrebuild(tmp) {
 const options = parseArgs(process.argv.slice(2));
 const tmp = mkdtempSync(join(tmpdir(), 'vexo-native-'));
 try {
-  timed('Android bundle (expo export)', 'bundle', () => checkBundle(tmp));
-  timed('Android project (expo prebuild)', 'prebuild', () => checkPrebuild(tmp));
+  const started = performance.now();
+  await Promise.all([
+    timed('Android bundle (expo export)', 'bundle', () => checkBundle(tmp)),
+    timed('Android project (prebuild, its three orders, release checks)', 'prebuild', () =>
+      checkPrebuild(tmp),
+    ),
+  ]);
+  console.log(`All Android checks: ${((performance.now() - started) / 1000).toFixed(1)} s`);
 } finally {
   if (options.keep) console.log(`Kept ${tmp}`);
   else rmSync(tmp, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 //   node scripts/export-web.mjs                 -> app/dist
 //   node scripts/export-web.mjs --out DIR       -> DIR
 //   node scripts/export-web.mjs --ads fake      -> built with the stand-in ad SDK (VEXO_WEB_ADS=fake)
-// Every build is an installable web app: manifest, icon and a service worker (web-app-shell.mjs).
+// Every build is an installable web app: manifest, icons and a service worker (web-app-shell.mjs).
 // Build settings come from the VEXO_* environment variables, as app.config.ts reads them.
 import { spawnSync } from 'node:child_process';
 import {
@@ -107,8 +107,8 @@ function isFresh(stampPath, settings) {
   }
 }
 
-/** The launch screen the app config gives the native splash: image, width and background. */
-function launchScreenConfig(env) {
+/** The public app config, as the export reads it. */
+function readAppConfig(env) {
   const expo = join(rootDir, 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, ['config', '--type', 'public', '--json'], {
     cwd: appDir,
@@ -116,7 +116,12 @@ function launchScreenConfig(env) {
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
-  const plugin = JSON.parse(result.stdout).plugins?.find(
+  return JSON.parse(result.stdout);
+}
+
+/** The launch screen the app config gives the native splash: image, width and background. */
+function launchScreenConfig(config) {
+  const plugin = config.plugins?.find(
     (entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen',
   );
   if (!plugin) throw new Error('The app config has no expo-splash-screen settings');
@@ -128,8 +133,8 @@ function launchScreenConfig(env) {
  * while the bundle loads and starts; the app removes it once it has drawn (`launch` port, web).
  * The logo is the exported asset the splash page shows, so it is fetched once.
  */
-function addLaunchScreen(outDir, env) {
-  const { image, imageWidth, backgroundColor } = launchScreenConfig(env);
+function addLaunchScreen(outDir, launchScreen) {
+  const { image, imageWidth, backgroundColor } = launchScreen;
   const [, stem, extension] = /([^/]+)\.(\w+)$/.exec(image) ?? [];
   const imagesDir = join(outDir, 'assets', 'assets', 'images');
   const exported = readdirSync(imagesDir).find(
@@ -176,8 +181,17 @@ if (!options.force && isFresh(stampPath, settings)) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
-  addLaunchScreen(options.out, env);
-  const shell = await addWebAppShell(options.out, join(appDir, 'assets', 'images', 'icon.png'));
+  const config = readAppConfig(env);
+  const launchScreen = launchScreenConfig(config);
+  addLaunchScreen(options.out, launchScreen);
+  // The installed app starts as the splash does: its logo, on its background.
+  const themeColour = config.web?.themeColor;
+  if (!themeColour) throw new Error('The app config has no web.themeColor');
+  const shell = await addWebAppShell(options.out, {
+    logo: join(appDir, launchScreen.image),
+    themeColour,
+    backgroundColour: launchScreen.backgroundColor,
+  });
   console.log(
     `Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
   );

@@ -1,18 +1,19 @@
 // Makes an exported web build installable and able to start without its service: a web app
-// manifest, the icon it names, and a Workbox service worker that precaches the exported shell
+// manifest, the icons it names, and a Workbox service worker that precaches the exported shell
 // (page, bundles, fonts, images). The API, the media and the credits are never cached.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
-
-export const THEME_COLOUR = '#3F51B5';
-export const BACKGROUND_COLOUR = '#fefbff';
-const ICON = 'icons/icon-1024.png';
+import { writeWebIcons } from './web-icons.mjs';
 
 /** Paths served by the service, never by the worker. */
 export const LIVE_PATHS = [/^\/api\//, /^\/cdn\//, /^\/tmdb\//];
 
-export function webManifest() {
+/**
+ * The manifest: the installed app opens on the splash's background (`backgroundColour`) with the
+ * theme's colour (`themeColour`) in its bars.
+ */
+export function webManifest({ themeColour, backgroundColour, icons }) {
   return {
     name: 'VEXO',
     short_name: 'VEXO',
@@ -21,37 +22,41 @@ export function webManifest() {
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: THEME_COLOUR,
-    background_color: BACKGROUND_COLOUR,
-    icons: [{ src: `/${ICON}`, sizes: '1024x1024', type: 'image/png', purpose: 'any' }],
+    theme_color: themeColour,
+    background_color: backgroundColour,
+    icons,
   };
 }
 
 // The worker is registered from the page itself, so it is there from the first visit on.
-const HEAD_TAGS = [
-  '<link rel="manifest" href="/manifest.webmanifest">',
-  `<meta name="theme-color" content="${THEME_COLOUR}">`,
-  `<link rel="apple-touch-icon" href="/${ICON}">`,
-  "<script>if ('serviceWorker' in navigator) window.addEventListener('load', function () { navigator.serviceWorker.register('/sw.js').catch(function (error) { console.warn('Service worker not registered:', error); }); });</script>",
-].join('');
+const WORKER_REGISTRATION =
+  "<script>if ('serviceWorker' in navigator) window.addEventListener('load', function () { navigator.serviceWorker.register('/sw.js').catch(function (error) { console.warn('Service worker not registered:', error); }); });</script>";
 
-function addHeadTags(html) {
+// The page's theme-color tag is the export's own, from the same app config as the manifest's.
+function addHeadTags(html, touchIcon) {
   if (html.includes('rel="manifest"')) return html;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  return html.replace('</head>', `${HEAD_TAGS}</head>`);
+  const tags = [
+    '<link rel="manifest" href="/manifest.webmanifest">',
+    // Home screens that take no manifest draw this one whole, so it is the full-plate icon.
+    `<link rel="apple-touch-icon" href="${touchIcon}">`,
+    WORKER_REGISTRATION,
+  ];
+  return html.replace('</head>', `${tags.join('')}</head>`);
 }
 
 /**
- * Adds the manifest, its icon, the page's head tags and `sw.js` to the build in `outDir`. The
- * worker takes over at once (skipWaiting, clientsClaim) and drops outdated precaches, so a new
- * export replaces the old shell on the next visit.
+ * Adds the manifest, its icons (made from `logo`), the page's head tags and `sw.js` to the build
+ * in `outDir`. The worker takes over at once (skipWaiting, clientsClaim) and drops outdated
+ * precaches, so a new export replaces the old shell on the next visit.
  */
-export async function addWebAppShell(outDir, iconSource) {
-  mkdirSync(join(outDir, 'icons'), { recursive: true });
-  copyFileSync(iconSource, join(outDir, ICON));
-  writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(webManifest(), null, 2));
+export async function addWebAppShell(outDir, { logo, themeColour, backgroundColour }) {
+  const icons = await writeWebIcons(logo, outDir, backgroundColour);
+  const manifest = webManifest({ themeColour, backgroundColour, icons });
+  writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
+  const touchIcon = icons.find((icon) => icon.purpose === 'maskable')?.src;
   const indexPath = join(outDir, 'index.html');
-  writeFileSync(indexPath, addHeadTags(readFileSync(indexPath, 'utf8')));
+  writeFileSync(indexPath, addHeadTags(readFileSync(indexPath, 'utf8'), touchIcon));
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     // The icon fonts the app draws with; the vector-icon package exports many more.

@@ -34,7 +34,7 @@ beforeEach(() => hideAsync.mockClear());
 describe('root', () => {
   it('keeps the native splash up until start-up has finished and the app has drawn', async () => {
     const ready = deferred<StartupOutcome>();
-    const Root = createRoot(ready.promise);
+    const Root = createRoot(() => ready.promise);
     const view = render(<Root />);
     expect(view.toJSON()).toBeNull();
     expect(hideAsync).not.toHaveBeenCalled();
@@ -48,6 +48,7 @@ describe('root', () => {
           prefbox,
           likebox: prefbox,
           watch_positions: prefbox,
+          download_queue: prefbox,
           pending_downloads: prefbox,
         },
       });
@@ -62,7 +63,9 @@ describe('root', () => {
   });
 
   it('a store that cannot be opened gives a plain error screen, not a hang', async () => {
-    const Root = createRoot(Promise.resolve({ kind: 'failed', message: 'prefbox is locked' }));
+    const Root = createRoot(() =>
+      Promise.resolve({ kind: 'failed', message: 'prefbox is locked' }),
+    );
     render(<Root />);
     expect(await screen.findByText('VEXO cannot start')).toBeTruthy();
     expect(screen.getByText('prefbox is locked')).toBeTruthy();
@@ -78,6 +81,7 @@ describe('root', () => {
         prefbox,
         likebox: prefbox,
         watch_positions: prefbox,
+        download_queue: prefbox,
         pending_downloads: prefbox,
       },
     };
@@ -102,7 +106,10 @@ describe('root', () => {
 
     it('says so plainly and starts here on "Use it here"', async () => {
       const takeOver = jest.fn(() => Promise.resolve(ready));
-      const Root = createRoot(Promise.resolve({ kind: 'elsewhere' }), services(takeOver).root);
+      const Root = createRoot(
+        () => Promise.resolve({ kind: 'elsewhere' }),
+        services(takeOver).root,
+      );
       render(<Root />);
       expect(await screen.findByText('VEXO is open in another tab')).toBeTruthy();
       expect(screen.queryByText(/locked/)).toBeNull();
@@ -114,7 +121,10 @@ describe('root', () => {
     it('stays and says why when the other tab does not let go', async () => {
       const log = jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
       const takeOver = jest.fn(() => Promise.reject(new Error('timed out')));
-      const Root = createRoot(Promise.resolve({ kind: 'elsewhere' }), services(takeOver).root);
+      const Root = createRoot(
+        () => Promise.resolve({ kind: 'elsewhere' }),
+        services(takeOver).root,
+      );
       render(<Root />);
       await screen.findByText('VEXO is open in another tab');
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use it here' })));
@@ -126,7 +136,7 @@ describe('root', () => {
 
     it('when asked, leaves the app first, then closes the stores', async () => {
       const fake = services(() => Promise.resolve(ready));
-      const Root = createRoot(Promise.resolve(ready), fake.root);
+      const Root = createRoot(() => Promise.resolve(ready), fake.root);
       render(<Root />);
       expect(await screen.findByText('Getting Config')).toBeTruthy();
       let asked: Promise<void> | undefined;

@@ -65,6 +65,7 @@ async function startApp(): Promise<StartupOutcome> {
       .recover()
       .catch((error: unknown) => debugLog(`Could not recover downloads: ${describe(error)}`));
     const queue = downloadQueue();
+    queue.restore();
     queue.onEnded(
       createDownloadNotices({
         notifications,
@@ -141,14 +142,16 @@ export function StartupErrorScreen({ message }: { message: string }) {
 }
 
 /**
- * The registered root: renders nothing (the native splash stays up) until the start-up has
- * finished, then the holders above `MyApp`, or the error screen.
+ * The registered root: starts the start-up when first run (`start` runs it once per process),
+ * renders nothing (the native splash stays up) until it has finished, then the holders above
+ * `MyApp`, or the error screen.
  */
 export function createRoot(
-  ready: Promise<StartupOutcome>,
+  start: () => Promise<StartupOutcome>,
   services: RootServices = appRootServices,
 ) {
   return function Root() {
+    const [ready] = useState(start);
     const [outcome, setOutcome] = useState<StartupOutcome | null>(null);
     useEffect(() => {
       let mounted = true;
@@ -158,7 +161,7 @@ export function createRoot(
       return () => {
         mounted = false;
       };
-    }, []);
+    }, [ready]);
     const isReady = outcome?.kind === 'ready';
     const appGone = useRef<(() => void) | undefined>(undefined);
     useEffect(() => {
@@ -192,14 +195,25 @@ export function createRoot(
   };
 }
 
-/** The entry point: keeps the native splash up, registers the root, runs the start-up. */
-export async function main(): Promise<void> {
+let startup: Promise<StartupOutcome> | undefined;
+
+/** Once per process: keeps the native splash up, runs the start-up, loads the fonts. */
+function startOnce(): Promise<StartupOutcome> {
+  if (startup) return startup;
   launch.keepLaunchScreen();
-  const ready = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
+  startup = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
   // Registered before the root's own wait, so this runs first.
-  void ready.then(loadIconFonts);
-  registerRootComponent(createRoot(ready));
-  await ready;
+  void startup.then(loadIconFonts);
+  return startup;
+}
+
+/**
+ * The entry point: registers the root, whose first run starts the app. React Native runs the root
+ * only to show the app: a push message that starts the process in the background runs just its
+ * handler, in the push service's own context, and opens no store and asks for no wake lock.
+ */
+export function main(): void {
+  registerRootComponent(createRoot(startOnce));
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,10 @@
+import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import logo from '../assets/images/logo.png';
 import { launch } from './platform/launch';
+import { ThemeDataStyle } from './styles/theme';
 import { debugLog } from './utils/debug-log';
 
 export const openElsewhereText = 'VEXO is open in another tab';
@@ -14,9 +17,13 @@ export interface OpenElsewhereScreenProps<Outcome> {
   onStarted(outcome: Outcome): void;
 }
 
+// Drawn before the app's holders exist (they need the stores), in the theme they would give.
+const theme = ThemeDataStyle.light;
+
 /**
  * Shown instead of the app while another tab holds its stores: the app keeps its data in one
- * place, so it runs in one tab at a time, and "Use it here" moves it to this one.
+ * place, so it runs in one tab at a time, and "Use it here" moves it to this one. It looks like
+ * the splash: the logo on the theme's background, in the theme's fonts.
  */
 export function OpenElsewhereScreen<Outcome>({
   takeOver,
@@ -48,33 +55,41 @@ export function OpenElsewhereScreen<Outcome>({
   };
 
   return (
-    <View style={styles.screen}>
-      <Text style={styles.title} role="heading">
-        {openElsewhereText}
-      </Text>
-      <Text style={styles.text}>
-        VEXO keeps its data in one place, so it runs in one tab at a time. You can go on in the
-        other tab, or use VEXO here: the other tab then lets go of it.
-      </Text>
-      {hasFailed ? (
-        <Text style={styles.text} role="alert">
-          {takeOverFailedText}
+    <PaperProvider theme={theme}>
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="VEXO" />
+        <Text variant="titleLarge" style={styles.title} role="heading">
+          {openElsewhereText}
         </Text>
-      ) : null}
-      <Button
-        mode="contained"
-        onPress={() => void moveHere()}
-        loading={isTaking}
-        disabled={isTaking}
-      >
-        Use it here
-      </Button>
-    </View>
+        <Text variant="bodyLarge" style={styles.text}>
+          VEXO keeps its data in one place, so it runs in one tab at a time. You can go on in the
+          other tab, or use VEXO here: the other tab then lets go of it.
+        </Text>
+        {hasFailed ? (
+          <Text
+            variant="bodyLarge"
+            style={[styles.text, { color: theme.colors.error }]}
+            role="alert"
+          >
+            {takeOverFailedText}
+          </Text>
+        ) : null}
+        <Button
+          mode="contained"
+          onPress={() => void moveHere()}
+          loading={isTaking}
+          disabled={isTaking}
+        >
+          Use it here
+        </Button>
+      </View>
+    </PaperProvider>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { fontSize: 20, fontWeight: '600', color: '#000000', textAlign: 'center' },
-  text: { fontSize: 16, color: '#000000', textAlign: 'center', maxWidth: 480 },
+  logo: { width: 200, height: 200 },
+  title: { textAlign: 'center' },
+  text: { textAlign: 'center', maxWidth: 480 },
 });

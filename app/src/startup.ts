@@ -3,7 +3,8 @@ import type { Box } from './kv-store/types';
 
 /**
  * The local stores, opened in this order at every start; `pending_downloads` keeps the record of
- * each transfer still running, so one that ends while the app is closed is recorded next time.
+ * each transfer still running, so one that ends while the app is closed is recorded next time, and
+ * `download_queue` the downloads queued and not started yet.
  */
 export const storeNames = [
   'enc_videobox',
@@ -11,6 +12,7 @@ export const storeNames = [
   'likebox',
   'watch_positions',
   'pending_downloads',
+  'download_queue',
 ] as const;
 export type StoreName = (typeof storeNames)[number];
 

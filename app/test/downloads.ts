@@ -5,6 +5,7 @@ import * as library from '@kesha-antonov/react-native-background-downloader';
 import { Downloads } from '../src/downloads';
 import { DownloadItemAdapter } from '../src/downloads/download-item-adapter';
 import { PENDING_DOWNLOADS } from '../src/downloads/pending-downloads';
+import { DOWNLOAD_QUEUE } from '../src/downloads/queued-downloads';
 import { KeyValueStore, type Box } from '../src/kv-store';
 import { ConfigData, type DownloadItem, Episode } from '../src/models';
 import { createAndroidDownloader } from '../src/platform/downloader/android-downloader';
@@ -29,6 +30,8 @@ export interface DownloadsWorld {
   files: FileSystemPort;
   videos: Box<DownloadItem>;
   pending: Box<string>;
+  /** `download_queue`, for a queue a test makes over the owner. */
+  queued: Box<string>;
   positions: WatchPositions;
   /** The size a HEAD names for each video address (nothing unless a test says). */
   probeSize: jest.Mock<Promise<number | undefined>, [string]>;
@@ -75,6 +78,7 @@ export async function openDownloadsWorld(documents: string): Promise<DownloadsWo
     for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
     world.videos = await store.openBox<DownloadItem>('enc_videobox');
     world.pending = await store.openBox<string>(PENDING_DOWNLOADS);
+    world.queued = await store.openBox<string>(DOWNLOAD_QUEUE);
     world.positions = new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX));
     world.downloader = createAndroidDownloader(files, library, {
       retryDelayMs: () => 0,

@@ -12,7 +12,7 @@ interface WireShow {
 interface WireHome {
   featured: WireShow[];
   random: WireShow[];
-  banners: { url?: string; redirect?: string }[];
+  banners: { title?: string; url?: string; redirect?: string }[];
 }
 
 const notice = (page: Page) => page.getByTestId('notice-surface');
@@ -275,6 +275,7 @@ describe('home page', () => {
 describe('banner links', () => {
   test('a web link opens outside the app; any other scheme is refused with a notice', async () => {
     let webLink: string | undefined;
+    let titles: (string | undefined)[] = [];
     const { page, close } = await app.openApp('', async (page) => {
       await page.route('**/api/others/home', async (route) => {
         const response = await route.fetch();
@@ -282,6 +283,9 @@ describe('banner links', () => {
         webLink = body.banners[0]?.redirect;
         const second = body.banners[1];
         if (second) second.redirect = 'javascript:alert(document.domain)';
+        const third = body.banners[2];
+        if (third) delete third.redirect;
+        titles = body.banners.map((banner) => banner.title);
         await route.fulfill({ response, json: body });
       });
     });
@@ -290,6 +294,12 @@ describe('banner links', () => {
     const banners = page.getByTestId('banner-page');
     await banners.first().waitFor();
     assert.ok(webLink?.startsWith('http'), 'the demo banner links to a web page');
+    // Each banner is named by its title, a picture when it links nowhere.
+    const [first = '', , third = ''] = titles;
+    assert.ok(first && third, 'the demo banners carry titles');
+    assert.equal(await banners.nth(0).getByRole('link', { name: first, exact: true }).count(), 1);
+    assert.equal(await banners.nth(2).getByRole('img', { name: third, exact: true }).count(), 1);
+    assert.equal(await banners.nth(2).getByRole('link').count(), 0);
 
     const [opened] = await Promise.all([page.waitForEvent('popup'), banners.nth(0).click()]);
     assert.equal(opened.url(), webLink);

@@ -16,6 +16,8 @@ const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const rowTitle = `${show.title} - ep 1`;
 const [firstCueStart, firstCueEnd] = DEMO_CUE_TIMES[0] ?? [0, 0];
 const firstCueText = (demoCueTexts(show, '1')[0] ?? '').replace(/<[^>]*>/g, '');
+/** The line under the splash's offer of the downloads. */
+const stillPlayText = 'Downloaded episodes still play.';
 
 /** Waits until `check` holds, polling; fails with `what` after `timeout`. */
 async function until(what: string, check: () => Promise<boolean>, timeout: number = waits.text) {
@@ -45,6 +47,8 @@ async function playsWithSubtitles(page: Page) {
 async function openDownloadsOffline(page: Page) {
   await page.goto(app.service.url, { timeout: waits.page });
   await page.getByText('Cannot Connect To Server').first().waitFor({ timeout: waits.page });
+  await page.getByText(stillPlayText, { exact: true }).waitFor();
+  await app.screenshot(page, 'offline-splash');
   await page.getByRole('button', { name: 'Downloads' }).click();
   await page.getByRole('heading', { name: 'Downloads' }).waitFor();
 }
@@ -135,6 +139,7 @@ describe('offline downloads', () => {
     await page.goto(app.service.url, { timeout: waits.page });
     await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: waits.page });
     assert.equal(await page.getByRole('button', { name: 'Downloads' }).count(), 0);
+    assert.equal(await page.getByText(stillPlayText).count(), 0);
     assert.deepEqual(errors, []);
     await close();
   });

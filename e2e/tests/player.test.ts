@@ -17,6 +17,10 @@ const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const [firstCueStart, firstCueEnd] = DEMO_CUE_TIMES[0] ?? [0, 0];
 const firstCueMarkup = demoCueTexts(show, '1')[0] ?? '';
 const firstCueText = firstCueMarkup.replace(/<[^>]*>/g, '');
+/** The demo's cue that writes its ampersand as a character reference: "Tea &amp; cake …". */
+const referenceCueAt = demoCueTexts(show, '1').findIndex((text) => text.includes('&amp;'));
+const referenceCueMarkup = demoCueTexts(show, '1')[referenceCueAt] ?? '';
+const [referenceCueStart, referenceCueEnd] = DEMO_CUE_TIMES[referenceCueAt] ?? [0, 0];
 
 interface VideoState {
   paused: boolean;
@@ -178,24 +182,31 @@ describe('episode player', () => {
     await close();
   });
 
-  test('a mouse drag on the seek bar moves playback there and plays on', async () => {
+  test('a mouse drag on the seek bar moves playback there and plays on, with that cue decoded', async () => {
+    assert.ok(referenceCueAt >= 0, 'the demo has a cue with a character reference');
     const { page, close, controls, videoState } = await watchFirstEpisode();
     await until('the media to open', async () => (await videoState()).duration > 0);
     await until('the controls to show', () => controlsShown(controls));
+    const { duration } = await videoState();
+    // Into the middle of the cue that carries the reference.
+    const target = (referenceCueStart + referenceCueEnd) / 2;
     const bar = controls.getByRole('slider', { name: 'Seek' });
     const box = await bar.boundingBox();
     assert.ok(box);
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 4, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 10 });
+    await page.mouse.move(box.x + box.width * (target / duration), y, { steps: 10 });
     assert.equal((await videoState()).paused, true, 'paused while the button is held');
     await page.mouse.up();
-    const { duration } = await videoState();
-    await until('playback from the middle', async () => {
+    await until('playback from there', async () => {
       const state = await videoState();
-      return !state.paused && Math.abs(state.time - duration / 2) < 2;
+      return !state.paused && Math.abs(state.time - target) < 2;
     });
+    const decoded = referenceCueMarkup.replace(/<[^>]*>/g, '').replaceAll('&amp;', '&');
+    await page.getByText(decoded, { exact: true }).waitFor();
+    assert.equal(await page.getByText(/&amp;/).count(), 0, 'no reference left as written');
+    await app.screenshot(page, 'decoded-cue');
     await close();
   });
 

@@ -41,17 +41,21 @@ beforeEach(() => {
   network = createFakeNetwork({ isConnected: true, isMetered: false });
   choices = { wifiOnly: true, removeWatched: false, keepNextReady: 0 };
   choiceChanges = new ListenerSet();
-  let nextKey = 1;
+  openQueue();
+});
+
+/** The queue over the world's owner and its `download_queue`, as the app makes it at start. */
+function openQueue() {
   queue = new DownloadQueue({
     owner: world.owner,
     network,
     isWifiOnly: () => choices.wifiOnly,
     onChoicesChanged: (listener) => choiceChanges.add(listener),
-    newKey: () => `queued-${String(nextKey++)}`,
+    store: world.queued,
   });
   ends = [];
   queue.onEnded((end) => ends.push(end));
-});
+}
 
 /** Titles of the downloads running, and of those waiting with what they wait for. */
 const lines = () => [
@@ -146,6 +150,29 @@ describe('download queue', () => {
     expect(lines()).toEqual(['wifi Monsoon - ep 2']);
     network.set({ isConnected: true, isMetered: false });
     expect(lines()).toEqual(['running Monsoon - ep 2']);
+  });
+
+  it('a restart finds the downloads queued and not started, in their order and places', async () => {
+    for (let i = 0; i < 5; i++) await world.videos.add(stored(`s${String(i)}`));
+    network.set({ isConnected: true, isMetered: true });
+    queue.enqueue(show, picks(1, 2, 3));
+    queue.cancel(queue.waiting()[1]?.key ?? '');
+    queue.enqueue(show, picks(4));
+    await world.restart();
+    // The app starts afresh: a network port and a queue of its own.
+    network = createFakeNetwork({ isConnected: true, isMetered: true });
+    openQueue();
+    queue.restore();
+    expect(lines()).toEqual(['wifi Monsoon - ep 1', 'wifi Monsoon - ep 3', 'wifi Monsoon - ep 4']);
+    expect(world.owner.placesLeft()).toBe(2);
+    network.set({ isConnected: true, isMetered: false });
+    await finish('Monsoon - ep 1');
+    expect(world.videos.getAt(5)).toMatchObject({ title: 'Monsoon - ep 1', episodePosition: 0 });
+    // Once started, each is kept by its transfer's record instead.
+    expect([world.queued.length, lines()]).toEqual([
+      0,
+      ['running Monsoon - ep 3', 'running Monsoon - ep 4'],
+    ]);
   });
 
   it('reports a queued download the device has no room for, and goes on with the next', async () => {

@@ -1,4 +1,6 @@
+import type { Box } from '../kv-store/types';
 import type { Episode, Tvshow } from '../models';
+import { debugLog } from '../utils/debug-log';
 import type { NetworkPort } from '../platform/network/types';
 import { ListenerSet } from '../utils/listener-set';
 import type { DownloadSlot } from './download-jobs';
@@ -12,6 +14,7 @@ import {
   type QueueResult,
   type QueueWait,
 } from './queue-rules';
+import { decodeQueued, encodeQueued } from './queued-downloads';
 import type { StorageShortage } from './storage-rules';
 
 /** A download waiting in the queue. */
@@ -43,12 +46,14 @@ export interface DownloadQueueServices {
   isWifiOnly(): boolean;
   /** Calls `listener` when the user's choices change; returns the remover. */
   onChoicesChanged(listener: () => void): () => void;
-  /** A key no other queued download of this run has had. */
-  newKey(): string;
+  /** `download_queue`: the downloads queued and not started, under keys in queueing order. */
+  store: Box<string>;
 }
 
 interface Entry {
   key: string;
+  /** Its key in `download_queue`. */
+  storeKey: number;
   show: Tvshow;
   pick: QueuePick;
   title: string;
@@ -67,8 +72,11 @@ export class DownloadQueue {
   private readonly listeners = new ListenerSet();
   private readonly endListeners = new Set<(end: QueueEnd) => void>();
   private isPumping = false;
+  private nextStoreKey: number;
 
   constructor(private readonly services: DownloadQueueServices) {
+    const keys = services.store.keys().filter((key): key is number => typeof key === 'number');
+    this.nextStoreKey = Math.max(-1, ...keys) + 1;
     const changed = () => {
       this.waitingList = undefined;
       this.pump();
@@ -89,13 +97,11 @@ export class DownloadQueue {
     for (const pick of picks) {
       const slot = this.services.owner.reserve();
       if (!slot) break;
-      this.entries.push({
-        key: this.services.newKey(),
-        show,
-        pick,
-        title: downloadTitle(show, pick.episode),
-        slot,
-      });
+      const storeKey = this.nextStoreKey++;
+      this.keep(`keep ${String(storeKey)}`, () =>
+        this.services.store.put(storeKey, encodeQueued({ show, pick })),
+      );
+      this.entries.push(this.entry(storeKey, show, pick, slot));
       queued += 1;
     }
     if (queued > 0) {
@@ -120,6 +126,25 @@ export class DownloadQueue {
       show,
       picks.map((episode) => ({ episode, position: episodes.indexOf(episode) })),
     );
+  }
+
+  /**
+   * At start: the downloads queued before the app last closed, in their order, each taking its
+   * place under the limit again; one that cannot be read, or finds no place, is dropped.
+   */
+  restore(): void {
+    const { store, owner } = this.services;
+    for (const storeKey of store.keys()) {
+      const record = decodeQueued(store.get(storeKey));
+      const slot = record && typeof storeKey === 'number' ? owner.reserve() : undefined;
+      if (!record || !slot || typeof storeKey !== 'number') {
+        this.keep(`drop ${String(storeKey)}`, () => store.delete(storeKey));
+        continue;
+      }
+      this.entries.push(this.entry(storeKey, record.show, record.pick, slot));
+    }
+    this.changed();
+    this.pump();
   }
 
   /** Whether a download started by hand asks first: "Wi-Fi only" is on, on a metered network. */
@@ -160,13 +185,13 @@ export class DownloadQueue {
       return;
     }
     const [entry] = this.entries.splice(at, 1);
-    entry?.slot.release();
+    if (entry) this.forget(entry);
     this.changed();
   }
 
   /** Empties the queue and cancels every running download. */
   cancelAll(): void {
-    for (const entry of this.entries.splice(0)) entry.slot.release();
+    for (const entry of this.entries.splice(0)) this.forget(entry);
     this.changed();
     for (const running of this.services.owner.running()) this.services.owner.cancel(running.key);
   }
@@ -203,7 +228,9 @@ export class DownloadQueue {
     }
   }
 
-  private startEntry({ show, pick, title, slot }: Entry): void {
+  private startEntry({ show, pick, title, slot, storeKey }: Entry): void {
+    // From here on the transfer's own record (`pending_downloads`) keeps it.
+    this.keep(`drop ${String(storeKey)}`, () => this.services.store.delete(storeKey));
     this.services.owner.start(
       show,
       pick.episode,
@@ -213,6 +240,24 @@ export class DownloadQueue {
         },
       },
       { slot, episodePosition: pick.position },
+    );
+  }
+
+  private entry(storeKey: number, show: Tvshow, pick: QueuePick, slot: DownloadSlot): Entry {
+    const key = `queued-${String(storeKey)}`;
+    return { key, storeKey, show, pick, title: downloadTitle(show, pick.episode), slot };
+  }
+
+  /** A queued download given up: its place and its stored entry go. */
+  private forget(entry: Entry): void {
+    entry.slot.release();
+    this.keep(`drop ${String(entry.storeKey)}`, () => this.services.store.delete(entry.storeKey));
+  }
+
+  /** Store writes are started, not awaited: a failed one is logged and the queue goes on. */
+  private keep(what: string, write: () => Promise<void>): void {
+    write().catch((error: unknown) =>
+      debugLog(`Could not ${what} in the download queue: ${String(error)}`),
     );
   }
 

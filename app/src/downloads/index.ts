@@ -14,6 +14,7 @@ import { AfterWatching } from './after-watching';
 import { DownloadQueue } from './download-queue';
 import { Downloads } from './downloads';
 import { PENDING_DOWNLOADS } from './pending-downloads';
+import { DOWNLOAD_QUEUE } from './queued-downloads';
 
 export { AfterWatching } from './after-watching';
 export {
@@ -34,6 +35,7 @@ export { shortageText, type StorageShortage } from './storage-rules';
 
 export { DOWNLOAD_LIMIT } from './download-jobs';
 export { PENDING_DOWNLOADS } from './pending-downloads';
+export { DOWNLOAD_QUEUE } from './queued-downloads';
 export {
   Downloads,
   type DownloadEnd,
@@ -75,7 +77,7 @@ export function downloads(): Downloads {
   return appDownloads().downloads;
 }
 
-/** The app's download queue ("Download next 3", the next episodes kept ready). */
+/** The app's download queue ("Download next 3", the next episodes kept ready), over `download_queue`. */
 export function downloadQueue(): DownloadQueue {
   return appDownloads().queue;
 }
@@ -84,8 +86,6 @@ export function downloadQueue(): DownloadQueue {
 export function afterWatching(): AfterWatching {
   return appDownloads().afterWatching;
 }
-
-let nextQueueKey = 1;
 
 function appDownloads(): AppDownloads {
   const videos = kvStore.box<DownloadItem>(DOWNLOAD_BOX);
@@ -108,7 +108,7 @@ function appDownloads(): AppDownloads {
     network,
     isWifiOnly: () => downloadPreferences().wifiOnly,
     onChoicesChanged: (listener) => preferences().listenable().addListener(listener),
-    newKey: () => `queued-${String(nextQueueKey++)}`,
+    store: kvStore.box<string>(DOWNLOAD_QUEUE),
   });
   const following = new AfterWatching({
     owner,

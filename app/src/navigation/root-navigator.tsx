@@ -18,6 +18,7 @@ import { initialNavigationState, linking } from './linking';
 import type { RootStackParamList } from '../pages/routes';
 import { useStartAddress } from './use-start-address';
 import { colors } from '../styles/colors';
+import { PHONE_COLUMN_WIDTH, useWideWindow } from '../styles/layout';
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -34,11 +35,11 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const documentTitle = { formatter: () => 'VEXO' };
 
 /**
- * Pages keep to the width of a large phone, centred, on wider windows (a desktop browser, a
- * tablet), so that no poster or banner is stretched; phones fill their width as before. The
+ * Pages keep to the width of a large phone, centred, on windows a little wider than a phone, so
+ * that no poster or banner is stretched; phones fill their width as before. A wide window (a
+ * desktop browser) gives pages its whole width, and they lay themselves out for it. The
  * full-screen player sets its own content style and takes the whole window.
  */
-const PHONE_COLUMN_WIDTH = 480;
 const pageOptions = {
   headerShown: false,
   contentStyle: {
@@ -48,10 +49,15 @@ const pageOptions = {
     backgroundColor: colors.black,
   },
 } as const;
+const widePageOptions = {
+  headerShown: false,
+  contentStyle: { width: '100%', backgroundColor: colors.black },
+} as const;
 
 /** The navigation stack of every page; pages draw their own app bar. */
 export function RootNavigator({ theme }: { theme: ThemeData }) {
   useStartAddress(navigationRef);
+  const isWide = useWideWindow();
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -72,7 +78,10 @@ export function RootNavigator({ theme }: { theme: ThemeData }) {
       theme={navigationTheme}
       documentTitle={documentTitle}
     >
-      <Stack.Navigator initialRouteName="Index" screenOptions={pageOptions}>
+      <Stack.Navigator
+        initialRouteName="Index"
+        screenOptions={isWide ? widePageOptions : pageOptions}
+      >
         <Stack.Screen name="Index" component={IndexScreen} />
         <Stack.Screen name="Settings" component={SettingsScreen} />
         <Stack.Screen name="Search" component={SearchScreen} />

@@ -25,9 +25,9 @@ describe('parseWebVtt', () => {
       [cue(1, 1000, 2000, 'One\nTwo'), cue(2, 3000, 4000, 'Three')],
     ],
     [
-      'tags and character references removed',
-      'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n<i>Hello</i> <c.yellow>there</c>&amp;\n<v Roger Bingham>Bye&nbsp;now',
-      [cue(1, 1000, 2000, 'Hello there\nByenow')],
+      'tags removed',
+      'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n<i>Hello</i> <c.yellow>there</c>\n<v Roger Bingham>Bye now',
+      [cue(1, 1000, 2000, 'Hello there\nBye now')],
     ],
     [
       'integer identifiers as index, a running count otherwise',
@@ -73,5 +73,38 @@ describe('parseWebVtt', () => {
     ],
   ])('%s', (_name, input, expected) => {
     expect(parseWebVtt(input)).toEqual(expected);
+  });
+});
+
+describe('character references in cue text', () => {
+  const textOf = (line: string) =>
+    parseWebVtt(`WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n${line}`)[0]?.text;
+
+  it.each([
+    ['&amp;', 'Tea &amp; cake', 'Tea & cake'],
+    ['&lt; and &gt;', '3 &lt; 4 &gt; 2', '3 < 4 > 2'],
+    ['&nbsp;', 'Mr.&nbsp;Thein', 'Mr.\u00a0Thein'],
+    ['&lrm; and &rlm;', '&rlm;שלום&lrm;!', '\u200fשלום\u200e!'],
+    ['decimal', 'caf&#233; &#8212; &#128512;', 'café — 😀'],
+    ['hexadecimal, either case of x', '&#xE9;t&#X00e9; &#x1F600;', 'été 😀'],
+    [
+      'decoded after the tags, so a written "<" stays',
+      '<i>&lt;i&gt;</i> is markup',
+      '<i> is markup',
+    ],
+    ['decoded once', '&amp;lt; is written &amp;amp;lt;', '&lt; is written &amp;lt;'],
+    ['a name it does not know is left out', 'A&copy; B&hellip; C&constructor;', 'A B C'],
+    ['names are case-sensitive', '&AMP; &Amp;', ' '],
+    [
+      'numbers naming no character are left out',
+      'a&#0;b&#xD800;c&#x110000;d&#99999999999;e',
+      'abcde',
+    ],
+    ['malformed numbers are left out', '&#;&#x;&#12a;&#xZZ;&;ok', 'ok'],
+    ['a lone ampersand between words is text', 'Tom & Jerry; later', 'Tom & Jerry; later'],
+    ['without its semicolon it is text', 'R&amp D', 'R&amp D'],
+    ['inside a word, before a reference', 'AT&T&amp;Co', 'AT&T&Co'],
+  ])('%s', (_name, line, expected) => {
+    expect(textOf(line)).toBe(expected);
   });
 });

@@ -11,7 +11,31 @@ const TIME = String.raw`(?:(\d{2,}):)?(\d{2}):(\d{2})\.(\d+)`;
 const TIMING_LINE = new RegExp(String.raw`^\s*${TIME}\s*-->\s*${TIME}`);
 const INTEGER = /^-?\d+$/;
 const TAG = /<[^>]*>/g;
-const CHARACTER_REFERENCE = /&[^;]*;/g;
+// From "&" to the next ";" within one word: a lone "&" between words is plain text.
+const CHARACTER_REFERENCE = /&[^\s&;<]*;/g;
+const NAMED_REFERENCES: ReadonlyMap<string, string> = new Map([
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['nbsp', '\u00a0'],
+  ['lrm', '\u200e'],
+  ['rlm', '\u200f'],
+]);
+const NUMERIC_REFERENCE = /^#(?:([0-9]+)|[xX]([0-9a-fA-F]+))$/;
+
+/** The character a reference stands for, or the empty text when it names none. */
+function decodeReference(reference: string): string {
+  const body = reference.slice(1, -1);
+  const named = NAMED_REFERENCES.get(body);
+  if (named !== undefined) return named;
+  const numeric = NUMERIC_REFERENCE.exec(body);
+  if (!numeric) return '';
+  const code =
+    numeric[1] !== undefined ? Number(numeric[1]) : Number.parseInt(numeric[2] ?? '', 16);
+  // No character for NUL, a lone surrogate half or a number past Unicode's range.
+  const isCharacter = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+  return isCharacter ? String.fromCodePoint(code) : '';
+}
 
 /** Milliseconds of one matched time, or nothing when its minutes or seconds exceed 59. */
 function toMilliseconds(
@@ -29,8 +53,8 @@ function toMilliseconds(
 
 /**
  * Reads the cues of a WebVTT text. A cue's text runs from the line after its timing line to the
- * first blank line (or the next cue's identifier or timing line), without markup tags and
- * character references. An integer identifier line above the timing line gives the cue's index;
+ * first blank line (or the next cue's identifier or timing line), without markup tags; character
+ * references are decoded, and a reference that names no character is left out. An integer identifier line above the timing line gives the cue's index;
  * otherwise the index counts the cues kept so far, from 1. Cues with minutes or seconds above 59
  * are left out.
  */
@@ -60,7 +84,8 @@ export function parseWebVtt(text: string): VttCue[] {
       index,
       start,
       end,
-      text: textLines.join('\n').replace(TAG, '').replace(CHARACTER_REFERENCE, ''),
+      // Tags go first, so that "&lt;i&gt;" reads "<i>" rather than vanishing as a tag.
+      text: textLines.join('\n').replace(TAG, '').replace(CHARACTER_REFERENCE, decodeReference),
     });
   });
   return cues;

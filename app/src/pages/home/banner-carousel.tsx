@@ -5,8 +5,8 @@ import type { Banner } from '../../models';
 import { ItemImage } from '../../reusuable/item-image';
 import { openLink } from '../../reusuable/open-link';
 import {
-  CAROUSEL_HEIGHT,
   bannerHeight,
+  carouselHeight,
   currentPage,
   edgeInset,
   pageWidth,
@@ -16,8 +16,10 @@ import { colors } from '../../styles/colors';
 
 /**
  * The banners side by side, one page each at 90 % of the width so the neighbours show; the page
- * in the middle is 200 high and its neighbours shrink towards 150 as they move away. A banner with
- * a link opens it outside the app; one without a link is only a picture.
+ * in the middle is 200 high and its neighbours shrink towards 150 as they move away. In a desktop
+ * window the pages keep that shape, scaled up, and several show at once. A banner with
+ * a link opens it outside the app; one without a link is only a picture. Either is named by its
+ * title.
  */
 export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
   const [width, setWidth] = useState(0);
@@ -28,7 +30,7 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
 
   return (
     <View
-      style={styles.carousel}
+      style={[styles.carousel, { height: carouselHeight(width) }]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       aria-label="Banners"
     >
@@ -45,6 +47,8 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
         {banners.map((banner, index) => {
           // An empty link counts as none.
           const redirect = banner.redirect?.trim() ? banner.redirect : undefined;
+          // Read out whether or not it links: its lettering is only in the picture.
+          const label = banner.title?.trim() ? banner.title : `Banner ${String(index + 1)}`;
           const image = (
             <Card style={styles.card} contentStyle={styles.fill}>
               <View style={styles.clip}>
@@ -56,13 +60,15 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
             <View
               key={`${String(banner.id)}-${String(index)}`}
               style={[
-                { width: pageWidth(width), height: bannerHeight(page, index) },
+                { width: pageWidth(width), height: bannerHeight(page, index, width) },
                 paging.pageStyle,
               ]}
               testID="banner-page"
             >
               {redirect === undefined ? (
-                image
+                <View style={styles.fill} role="img" aria-label={label}>
+                  {image}
+                </View>
               ) : (
                 <TouchableRipple
                   style={styles.fill}
@@ -70,7 +76,7 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
                     if (!paging.takeDragEnd()) void openLink(redirect);
                   }}
                   role="link"
-                  aria-label={banner.title ?? `Banner ${String(index + 1)}`}
+                  aria-label={label}
                 >
                   {image}
                 </TouchableRipple>
@@ -86,7 +92,7 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
 const radius = 12;
 
 const styles = StyleSheet.create({
-  carousel: { height: CAROUSEL_HEIGHT, width: '100%' },
+  carousel: { width: '100%' },
   scroll: { flex: 1 },
   pages: { alignItems: 'center' },
   fill: { flex: 1 },

@@ -22,6 +22,7 @@ import { formatBytes } from '../../utils/byte-size';
 import { streamedPositionKey, useWatchProgress, watchPositions } from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
 import { colors } from '../../styles/colors';
+import { LIST_COLUMN_WIDTH } from '../../styles/layout';
 import { storageLine, transferRows, type TransferRow } from './downloads-rules';
 
 export interface DownloadPageProps {
@@ -55,6 +56,7 @@ export function DownloadPage({ downloads = appDownloads, queue = appQueue }: Dow
       <CustomAppBar title="Downloads" />
       <FlatList
         style={styles.list}
+        contentContainerStyle={styles.listContent}
         data={entries}
         keyExtractor={(entry) => String(entry.key)}
         ListHeaderComponent={
@@ -219,6 +221,7 @@ function StoredRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   list: { flex: 1 },
+  listContent: { width: '100%', maxWidth: LIST_COLUMN_WIDTH, alignSelf: 'center' },
   storage: { paddingHorizontal: 16, paddingTop: 12 },
   section: { paddingBottom: 8 },
   sectionHead: {

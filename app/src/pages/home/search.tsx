@@ -10,6 +10,7 @@ import { NetworkManager } from '../../utils/network-manager';
 import { PosterGrid } from './poster-grid';
 import { useSearchResults } from './search-rules';
 import { colors } from '../../styles/colors';
+import { LIST_COLUMN_WIDTH } from '../../styles/layout';
 
 /** How long a failed search's notice stays. */
 const failureNoticeMs = 4000;
@@ -39,27 +40,29 @@ export function SearchScreen() {
     <View style={styles.page}>
       <CustomAppBar title="Search" />
       <View style={styles.body}>
-        <View style={[styles.bar, { backgroundColor: theme.colors.elevation.level3 }]}>
-          <TextInput
-            ref={field}
-            value={text}
-            onChangeText={setText}
-            placeholder="Search"
-            placeholderTextColor={theme.colors.onSurfaceVariant}
-            style={[styles.input, { color: theme.colors.onSurface }]}
-            aria-label="Search text"
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-          />
-          <IconButton
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons name="magnify" size={size} color={color} />
-            )}
-            iconColor={theme.colors.onSurfaceVariant}
-            onPress={onSearchPress}
-            accessibilityLabel="Search"
-          />
+        <View style={styles.barColumn}>
+          <View style={[styles.bar, { backgroundColor: theme.colors.elevation.level3 }]}>
+            <TextInput
+              ref={field}
+              value={text}
+              onChangeText={setText}
+              placeholder="Search"
+              placeholderTextColor={theme.colors.onSurfaceVariant}
+              style={[styles.input, { color: theme.colors.onSurface }]}
+              aria-label="Search text"
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+            />
+            <IconButton
+              icon={({ size, color }) => (
+                <MaterialCommunityIcons name="magnify" size={size} color={color} />
+              )}
+              iconColor={theme.colors.onSurfaceVariant}
+              onPress={onSearchPress}
+              accessibilityLabel="Search"
+            />
+          </View>
         </View>
         <ScrollView style={styles.results}>
           <PosterGrid shows={results} />
@@ -72,6 +75,8 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   body: { flex: 1, backgroundColor: colors.black },
+  // The bar's margins stay inside the column.
+  barColumn: { width: '100%', maxWidth: LIST_COLUMN_WIDTH + 16, alignSelf: 'center' },
   bar: {
     height: 56,
     borderRadius: 28,

@@ -10,6 +10,7 @@ import { settings } from '../../settings';
 import { mailtoLink } from '../../utils/safe-links';
 import { usePrefboxChanges } from '../../preferences';
 import { colors } from '../../styles/colors';
+import { LIST_COLUMN_WIDTH } from '../../styles/layout';
 import { DownloadSettings } from './download-settings';
 import { RowContent, SettingsCard, SwitchCard } from './settings-rows';
 
@@ -91,6 +92,6 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   body: { flex: 1, backgroundColor: colors.black },
-  content: { padding: 8, gap: 4 },
+  content: { padding: 8, gap: 4, width: '100%', maxWidth: LIST_COLUMN_WIDTH, alignSelf: 'center' },
   ripple: { borderRadius: 12 },
 });

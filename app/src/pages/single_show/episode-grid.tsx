@@ -6,8 +6,15 @@ import { streamedPositionKey, useWatchProgress, type WatchPositions } from '../.
 
 const GRID_COLUMNS = 5;
 const GRID_GAP = 3;
+/** Widest a tile gets before a column is added; five tiles of a phone are narrower. */
+const TILE_WIDTH = 96;
 
-/** Five square tiles a row, all at full height inside the page's scrolling. */
+/** Columns of a grid this wide: five on a phone, more where five tiles would be larger. */
+export function episodeColumns(gridWidth: number): number {
+  return Math.max(GRID_COLUMNS, Math.floor((gridWidth + GRID_GAP) / (TILE_WIDTH + GRID_GAP)));
+}
+
+/** Square tiles, five a row on a phone, all at full height inside the page's scrolling. */
 export function EpisodeGrid({
   episodes,
   positions,
@@ -19,7 +26,8 @@ export function EpisodeGrid({
 }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const cell = Math.max(0, (width - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
+  const columns = episodeColumns(width);
+  const cell = Math.max(0, (width - GRID_GAP * (columns - 1)) / columns);
   return (
     <View
       style={styles.grid}

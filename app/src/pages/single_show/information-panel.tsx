@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Tvshow } from '../../models';
 import { usePreferenceProvider } from '../../providers';
 import { ItemText } from '../../reusuable/item-text';
@@ -6,6 +6,7 @@ import { LikeButton } from '../../reusuable/like-button';
 import { PersonTile, personTileHeight } from '../../reusuable/person-tile';
 import { StarRow } from '../../reusuable/star-row';
 import { colors } from '../../styles/colors';
+import { READING_WIDTH } from '../../styles/layout';
 import { creditedPeople, type CreditedPerson } from './credits-rules';
 import { EpisodeGrid } from './episode-grid';
 import { LoadFailed } from './load-failed';
@@ -27,10 +28,18 @@ export function descTableRow(label: string, value: string | undefined) {
 }
 
 /** Facts, rating, cast, overview with the like button, and the episodes when links are shown. */
-export function InformationPanel({ state, show }: { state: SingleShowState; show: Tvshow }) {
+export function InformationPanel({
+  state,
+  show,
+  style,
+}: {
+  state: SingleShowState;
+  show: Tvshow;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { showLinks } = usePreferenceProvider();
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, style]} testID="information-panel">
       <View style={styles.panelContent}>
         <View>
           {descTableRow('TMDB ID', show.tmdbId)}
@@ -39,19 +48,25 @@ export function InformationPanel({ state, show }: { state: SingleShowState; show
         <StarRow rating={ratingFromVotes(show.votes)} size={32} />
         <ItemText text="Casts" color={colors.white} fontSize={18} fontWeight="700" />
         <CreditsRow people={creditedPeople(state.credits, state.teleflim)} />
-        <View style={styles.overviewRow}>
-          <ItemText text="Overview" color={colors.white} fontSize={18} fontWeight="700" />
-          <LikeButton
-            size={50}
-            isLiked={state._isPostLiked()}
-            likeCount={show.likes}
-            onTap={(isLiked) => {
-              state._setPostLike(isLiked);
-            }}
-            disabled={show.id === undefined}
+        <View style={styles.reading}>
+          <View style={styles.overviewRow}>
+            <ItemText text="Overview" color={colors.white} fontSize={18} fontWeight="700" />
+            <LikeButton
+              size={50}
+              isLiked={state._isPostLiked()}
+              likeCount={show.likes}
+              onTap={(isLiked) => {
+                state._setPostLike(isLiked);
+              }}
+              disabled={show.id === undefined}
+            />
+          </View>
+          <ItemText
+            text={show.overview ?? 'No Overview Yet'}
+            color={colors.white}
+            textAlign="left"
           />
         </View>
-        <ItemText text={show.overview ?? 'No Overview Yet'} color={colors.white} textAlign="left" />
         {showLinks ? (
           <ItemText text="Episodes" color={colors.white} fontSize={18} fontWeight="700" />
         ) : null}
@@ -112,4 +127,5 @@ const styles = StyleSheet.create({
   credits: { height: 200, flexGrow: 0 },
   creditsContent: { alignItems: 'center', height: personTileHeight + 20 },
   overviewRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  reading: { width: '100%', maxWidth: READING_WIDTH, gap: 12 },
 });

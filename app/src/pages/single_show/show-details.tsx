@@ -7,6 +7,7 @@ import { ItemText } from '../../reusuable/item-text';
 import { VideoPlayerWidget } from '../../reusuable/video-player-widget';
 import { resolveAddress, settings } from '../../settings';
 import { colors } from '../../styles/colors';
+import { useWideWindow } from '../../styles/layout';
 import { InformationPanel } from './information-panel';
 import type { SingleShowState } from './single-show-state';
 
@@ -15,9 +16,45 @@ function trailerUrl(show: Tvshow): string {
   return trailer ? trailer : resolveAddress(settings().placeholderTrailerUrl);
 }
 
-/** The loaded page: poster backdrop, poster, trailer, banner ad and the information panel. */
+/**
+ * The loaded page: poster backdrop, poster, trailer, banner ad and the information panel, one
+ * under the other; in a wide window the poster, trailer and ad form a column beside the panel.
+ */
 export function ShowDetails({ state, show }: { state: SingleShowState; show: Tvshow }) {
   const url = trailerUrl(show);
+  const isWide = useWideWindow();
+  const media = (
+    <>
+      {show.poster !== undefined ? (
+        <View style={styles.posterBox}>
+          <Image
+            source={{ uri: show.poster }}
+            contentFit="scale-down"
+            cachePolicy="disk"
+            style={styles.fill}
+            accessibilityLabel={`Poster of ${show.title ?? 'the show'}`}
+          />
+        </View>
+      ) : null}
+      <View style={[styles.trailer, isWide && styles.besideTrailer]}>
+        <Card style={styles.trailerCard} mode="elevated">
+          <View style={styles.trailerArea}>
+            <VideoPlayerWidget key={url} url={url} />
+          </View>
+        </Card>
+        <View style={styles.trailerLabel} pointerEvents="none">
+          <ItemText text="Trailer" color={colors.white} fontWeight="700" fontSize={20} />
+        </View>
+      </View>
+      <View style={styles.banner}>
+        <BannerAdWidget
+          adUnitId={ConfigDataSingleton.instance.configData.admobBanner2 ?? ''}
+          adSize={{ width: 300, height: 250 }}
+          spaceBelow={16}
+        />
+      </View>
+    </>
+  );
   return (
     <View style={styles.body}>
       {show.poster !== undefined ? (
@@ -32,36 +69,20 @@ export function ShowDetails({ state, show }: { state: SingleShowState; show: Tvs
         />
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        {show.poster !== undefined ? (
-          <View style={styles.posterBox}>
-            <Image
-              source={{ uri: show.poster }}
-              contentFit="scale-down"
-              cachePolicy="disk"
-              style={styles.fill}
-              accessibilityLabel={`Poster of ${show.title ?? 'the show'}`}
-            />
-          </View>
-        ) : null}
-        <View style={styles.trailer}>
-          <Card style={styles.trailerCard} mode="elevated">
-            <View style={styles.trailerArea}>
-              <VideoPlayerWidget key={url} url={url} />
+      <ScrollView contentContainerStyle={[styles.scroll, isWide && styles.wideScroll]}>
+        {isWide ? (
+          <View style={styles.wideRow}>
+            <View style={styles.side}>{media}</View>
+            <View style={styles.main}>
+              <InformationPanel state={state} show={show} style={styles.besidePanel} />
             </View>
-          </Card>
-          <View style={styles.trailerLabel} pointerEvents="none">
-            <ItemText text="Trailer" color={colors.white} fontWeight="700" fontSize={20} />
           </View>
-        </View>
-        <View style={styles.banner}>
-          <BannerAdWidget
-            adUnitId={ConfigDataSingleton.instance.configData.admobBanner2 ?? ''}
-            adSize={{ width: 300, height: 250 }}
-            spaceBelow={16}
-          />
-        </View>
-        <InformationPanel state={state} show={show} />
+        ) : (
+          <>
+            {media}
+            <InformationPanel state={state} show={show} />
+          </>
+        )}
       </ScrollView>
     </View>
   );
@@ -86,4 +107,16 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   banner: { alignItems: 'center' },
+  wideScroll: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  wideRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 24,
+    width: '100%',
+    maxWidth: 1320,
+  },
+  side: { width: 400 },
+  besideTrailer: { marginHorizontal: 0 },
+  main: { flex: 1, minWidth: 0 },
+  besidePanel: { borderRadius: 24 },
 });

@@ -29,6 +29,7 @@ export function SplashScreen({ dependencies, onOpenDownloads }: SplashScreenProp
     () => state.changeCount,
   );
   const theme = useTheme();
+  const offersDownloads = state.offersDownloads && onOpenDownloads !== undefined;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -44,12 +45,17 @@ export function SplashScreen({ dependencies, onOpenDownloads }: SplashScreenProp
             <Button mode="contained" icon="refresh" onPress={() => state.retry()}>
               Retry
             </Button>
-            {state.offersDownloads && onOpenDownloads ? (
+            {offersDownloads ? (
               <Button mode="outlined" icon="download" onPress={onOpenDownloads}>
                 Downloads
               </Button>
             ) : null}
           </View>
+          {offersDownloads ? (
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {splashTexts.downloadsStillPlay}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       <View style={styles.space} />

@@ -11,6 +11,8 @@ export const splashTexts = {
   gettingConfig: 'Getting Config',
   ready: 'Ready',
   cannotConnect: 'Cannot Connect To Server',
+  /** Under the offer of the downloads when the service cannot be reached. */
+  downloadsStillPlay: 'Downloaded episodes still play.',
 } as const;
 
 /** What the splash needs from the rest of the app; the screen passes the real ones. */
