@@ -19,7 +19,12 @@ import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ItemText } from '../../reusuable/item-text';
 import { WatchProgressBar } from '../../reusuable/watch-progress-bar';
 import { formatBytes } from '../../utils/byte-size';
-import { streamedPositionKey, useWatchProgress, watchPositions } from '../../watch-positions';
+import {
+  streamedPositionKey,
+  useWatchProgress,
+  watchPositions as appPositions,
+  type WatchPositions,
+} from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
 import { colors } from '../../styles/colors';
 import { LIST_COLUMN_WIDTH } from '../../styles/layout';
@@ -28,6 +33,7 @@ import { storageLine, transferRows, type TransferRow } from './downloads-rules';
 export interface DownloadPageProps {
   downloads?: () => Downloads;
   queue?: () => DownloadQueue;
+  positions?: () => WatchPositions;
 }
 
 /**
@@ -35,10 +41,15 @@ export interface DownloadPageProps {
  * one or all, then the stored episodes with their sizes, to play offline or delete, under a line
  * with what they take and what the device has left.
  */
-export function DownloadPage({ downloads = appDownloads, queue = appQueue }: DownloadPageProps) {
+export function DownloadPage({
+  downloads = appDownloads,
+  queue = appQueue,
+  positions = appPositions,
+}: DownloadPageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [owner] = useState(downloads);
   const [waitingQueue] = useState(queue);
+  const [watched] = useState(positions);
   const entries = useSyncExternalStore(owner.subscribe, () => owner.list());
   const running = useSyncExternalStore(owner.subscribe, () => owner.running());
   const waiting = useSyncExternalStore(waitingQueue.subscribe, () => waitingQueue.waiting());
@@ -81,6 +92,7 @@ export function DownloadPage({ downloads = appDownloads, queue = appQueue }: Dow
         renderItem={({ item: entry }) => (
           <StoredRow
             entry={entry}
+            positions={watched}
             size={storage?.sizes.get(entry.key)}
             onPlay={() => void play(entry)}
             onDelete={() => void owner.remove(entry.key)}
@@ -168,16 +180,17 @@ function Transfers({
 /** A stored episode: its title, size and watched state, play and delete, and how far it was watched. */
 function StoredRow({
   entry,
+  positions,
   size,
   onPlay,
   onDelete,
 }: {
   entry: DownloadEntry;
+  positions: WatchPositions;
   size: number | undefined;
   onPlay: () => void;
   onDelete: () => void;
 }) {
-  const [positions] = useState(watchPositions);
   // Watched from its file or streamed, whichever was last.
   const progress = useWatchProgress(positions, [
     entry.positionKey,

@@ -8,7 +8,7 @@ import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ProgressDialog } from '../../reusuable/progress-dialog';
 import { useSnackbar } from '../../reusuable/snackbar';
 import { colors } from '../../styles/colors';
-import { downloadQueue } from '../../downloads';
+import { downloadQueue, type DownloadQueue } from '../../downloads';
 import { downloadTitle } from '../../downloads/download-plan';
 import { queueNotice } from '../../downloads/queue-rules';
 import { streamedPositionKey, watchedEpisode } from '../../watch-positions';
@@ -31,9 +31,12 @@ export function SingleShow() {
 export function SingleShowPage({
   id,
   services = singleShowServices,
+  queue = downloadQueue,
 }: {
   id: number;
   services?: () => SingleShowServices;
+  /** Where "Download next 3" goes, and whether a download asks first (the app's queue). */
+  queue?: () => Pick<DownloadQueue, 'asksBeforeStarting' | 'enqueueNext'>;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackbar = useSnackbar();
@@ -56,11 +59,11 @@ export function SingleShowPage({
     },
     openDownload: (show, episode) => {
       if (!show) return;
-      if (downloadQueue().asksBeforeStarting()) setAskMetered({ show, episode });
+      if (queue().asksBeforeStarting()) setAskMetered({ show, episode });
       else setDownload({ show, episode });
     },
     queueDownloads: (show, episodes, from) => {
-      const notice = queueNotice(downloadQueue().enqueueNext(show, episodes, from));
+      const notice = queueNotice(queue().enqueueNext(show, episodes, from));
       if (notice) snackbar.show(notice);
     },
     showNotice: (text, durationMs) => {
@@ -94,7 +97,7 @@ export function SingleShowPage({
             setAskMetered(null);
             const episodes = state?.episodes ?? [];
             const notice = queueNotice(
-              downloadQueue().enqueueNext(
+              queue().enqueueNext(
                 askMetered.show,
                 episodes,
                 episodes.indexOf(askMetered.episode),
