@@ -2,23 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_SHOWS, LONG_SERIES_ID, type DemoShow } from '../../server/src/demo/catalogue.js';
-import { useAppSession, waitForHome, waits } from '../harness/index.js';
+import { until, useAppSession, waitForHome, waits } from '../harness/index.js';
 import { closeCopyrightNotice, openShow, waitForFullScreenPlayer } from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
 
 const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const row = (episode: number) => `${show.title} - ep ${String(episode)}`;
-
-/** Waits until `check` holds, polling; fails with `what` after `timeout`. */
-async function until(what: string, check: () => Promise<boolean>, timeout: number = waits.text) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 /** The offline player's video: a stored file, played from a blob address. */
 const storedVideo = (page: Page) => page.locator('video[src^="blob:"]');

@@ -182,11 +182,6 @@ export class Downloads {
     return this.jobs.reserve();
   }
 
-  /** The stored record under `key`, for what knows the episode by its download. */
-  item(key: number): DownloadItem | undefined {
-    return this.services.videos.get(key);
-  }
-
   /**
    * Downloads an episode with its subtitles: refused at once when the limit is reached; else its
    * subtitles are fetched and decrypted, its video handed to the downloader and, once complete,

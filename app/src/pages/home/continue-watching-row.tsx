@@ -1,15 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, IconButton, TouchableRipple } from 'react-native-paper';
+import { IconButton, TouchableRipple } from 'react-native-paper';
 import { downloads } from '../../downloads';
 import { ConfigDataSingleton } from '../../models';
 import { toast } from '../../platform/toast';
 import { ItemText } from '../../reusuable/item-text';
+import { PosterFrame } from '../../reusuable/poster-frame';
 import { posterCardWidth } from '../../reusuable/poster-card';
 import { WatchProgressBar } from '../../reusuable/watch-progress-bar';
 import { ApiManager } from '../../utils/api-manager';
@@ -98,69 +97,47 @@ function ContinueCard({
   const label = `${showTitle}, ${episodeText}`;
   return (
     <View style={styles.item}>
-      <Card style={styles.card} contentStyle={styles.fill} mode="elevated">
-        <View style={styles.clip}>
-          {poster !== undefined ? (
-            <Image
-              source={{ uri: poster }}
-              contentFit="cover"
-              cachePolicy="disk"
-              style={StyleSheet.absoluteFill}
-              accessibilityIgnoresInvertColors
-              accessibilityLabel=""
-            />
-          ) : null}
-          <LinearGradient
-            colors={['transparent', 'transparent', colors.black]}
-            locations={[0, 0.5, 1]}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={styles.caption} pointerEvents="none">
-            <ItemText text={episodeText} color="#ffffff" fontWeight="700" textAlign="center" />
-            <ItemText text={showTitle} color={colors.grey500} fontSize={12} numberOfLines={1} />
-          </View>
-          <TouchableRipple
-            style={StyleSheet.absoluteFill}
-            onPress={onOpen}
-            onLongPress={onRemove}
-            rippleColor="rgba(255, 255, 255, 0.24)"
-            role="button"
-            aria-label={`Continue ${label}`}
-          >
-            <View />
-          </TouchableRipple>
-          <IconButton
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons name="close" size={size} color={color} />
-            )}
-            iconColor="#ffffff"
-            size={16}
-            style={styles.close}
-            containerColor="rgba(0, 0, 0, 0.55)"
-            accessibilityLabel={`Remove ${label} from Continue watching`}
-            onPress={onRemove}
-          />
-          <View style={styles.bar}>
-            <WatchProgressBar
-              progress={{ fraction: entry.fraction, isWatched: false }}
-              label={label}
-            />
-          </View>
+      <PosterFrame poster={poster}>
+        <View style={styles.caption} pointerEvents="none">
+          <ItemText text={episodeText} color="#ffffff" fontWeight="700" textAlign="center" />
+          <ItemText text={showTitle} color={colors.grey500} fontSize={12} numberOfLines={1} />
         </View>
-      </Card>
+        <TouchableRipple
+          style={StyleSheet.absoluteFill}
+          onPress={onOpen}
+          onLongPress={onRemove}
+          rippleColor="rgba(255, 255, 255, 0.24)"
+          role="button"
+          aria-label={`Continue ${label}`}
+        >
+          <View />
+        </TouchableRipple>
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="close" size={size} color={color} />
+          )}
+          iconColor="#ffffff"
+          size={16}
+          style={styles.close}
+          containerColor="rgba(0, 0, 0, 0.55)"
+          accessibilityLabel={`Remove ${label} from Continue watching`}
+          onPress={onRemove}
+        />
+        <View style={styles.bar}>
+          <WatchProgressBar
+            progress={{ fraction: entry.fraction, isWatched: false }}
+            label={label}
+          />
+        </View>
+      </PosterFrame>
     </View>
   );
 }
-
-const radius = 12;
 
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
   row: { height: 240, flexGrow: 0 },
   item: { width: posterCardWidth, height: '100%' },
-  card: { flex: 1, margin: 4, borderRadius: radius, backgroundColor: colors.darkSurface },
-  fill: { flex: 1 },
-  clip: { flex: 1, borderRadius: radius, overflow: 'hidden' },
   caption: { position: 'absolute', left: 6, right: 6, bottom: 12, alignItems: 'center' },
   close: { position: 'absolute', top: 0, right: 0, margin: 4 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },

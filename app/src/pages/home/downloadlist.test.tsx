@@ -9,7 +9,7 @@ import { ThemeProvider } from '../../providers';
 import { SnackbarProvider } from '../../reusuable/snackbar';
 import { DownloadQueue } from '../../downloads/download-queue';
 import type { RootStackParamList } from '../routes';
-import { freshDownloadsWorldEachTest, settle } from '../../../test/downloads';
+import { freshDownloadsWorldEachTest } from '../../../test/downloads';
 import { createFakeNetwork } from '../../../test/fakes/network';
 import { DownloadPage } from './downloadlist';
 
@@ -70,9 +70,12 @@ async function renderPage() {
       </SnackbarProvider>
     </PaperProvider>,
   );
-  await act(settle);
+  await act(drawn);
   return { queue };
 }
+
+/** Lets the stores answer and the list draw its rows in batches (its own timer), inside act. */
+const drawn = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('downloads page', () => {
   it('shows the storage line, each stored row with its size, and "Watched"', async () => {
@@ -95,6 +98,7 @@ describe('downloads page', () => {
     fireEvent.press(screen.getByLabelText('Cancel Monsoon - ep 4'));
     expect(screen.queryByText('Monsoon - ep 4')).toBeNull();
     fireEvent.press(screen.getByLabelText('Cancel all downloads'));
+    await act(drawn);
     expect(screen.queryByText('Downloading')).toBeNull();
     expect(session.world.owner.placesLeft()).toBe(8);
   });
