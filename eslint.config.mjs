@@ -26,15 +26,16 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      // The package's index pulls every icon set's name table and font into the web build.
+      // The icon package's own families carry every name of their fonts into the first bundle,
+      // and draw names the web export's cut fonts lack.
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          patterns: [
             {
-              name: '@expo/vector-icons',
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
               message:
-                "Import the icon family by its own path, e.g. '@expo/vector-icons/MaterialIcons'.",
+                'Draw icons with MaterialIcons / MaterialCommunityIcons of app/src/styles/icons.ts; their names are listed in app/src/styles/icon-names.ts.',
             },
           ],
         },
@@ -51,6 +52,11 @@ export default tseslint.config(
     },
   },
   layerRules,
+  {
+    // The app's own icon families, made from the icon package's parts.
+    files: ['app/src/styles/icons.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

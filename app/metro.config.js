@@ -1,5 +1,8 @@
-// Metro as Expo sets it up, plus one build-time choice: VEXO_WEB_ADS=fake resolves the web ads port
-// to the stand-in SDK that browser tests drive, so no other build contains it.
+// Metro as Expo sets it up, plus two build-time choices:
+// - the UI kit's icons come from the app's own short icon family (src/styles/icon-names.ts), not
+//   from the icon package's whole glyph map;
+// - VEXO_WEB_ADS=fake resolves the web ads port to the stand-in SDK that browser tests drive, so
+//   no other build contains it.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,16 +13,29 @@ if (webAds !== 'none' && webAds !== 'fake') {
   throw new Error('VEXO_WEB_ADS must be "none" or "fake"');
 }
 
-if (webAds === 'fake') {
-  const adsPort = path.join(__dirname, 'src/platform/ads/index.web.ts');
-  const fakeAdsPort = path.join(__dirname, 'src/platform/ads/fake-port.web.ts');
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    return platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath === adsPort
-      ? { type: 'sourceFile', filePath: fakeAdsPort }
-      : resolution;
-  };
-}
+const uiKitIcons = path.join(__dirname, 'src/styles/ui-kit-icons.ts');
+// The UI kit tries these in turn; the second is the icon package under its older name.
+const uiKitIconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const adsPort = path.join(__dirname, 'src/platform/ads/index.web.ts');
+const fakeAdsPort = path.join(__dirname, 'src/platform/ads/fake-port.web.ts');
+const isUiKit = (file) =>
+  file.includes(`${path.sep}node_modules${path.sep}react-native-paper${path.sep}`);
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (uiKitIconModules.has(moduleName) && isUiKit(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: uiKitIcons };
+  }
+  const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  return webAds === 'fake' &&
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath === adsPort
+    ? { type: 'sourceFile', filePath: fakeAdsPort }
+    : resolution;
+};
 
 module.exports = config;

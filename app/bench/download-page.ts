@@ -3,6 +3,41 @@ import { createWebDownloader } from '../src/platform/downloader/index.web';
 import { fileSystem } from '../src/platform/files/index.web';
 
 const downloader = createWebDownloader(fileSystem, { progressIntervalMs: 200 });
+/** Each answer the resumed rounds got: where its request began and how much reached the app. */
+let answers: { from: number; delivered: number }[] = [];
+
+/** The browser's fetch, counting the body bytes the downloader really reads. */
+async function countingFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const range = /^bytes=(\d+)-$/.exec(new Headers(init?.headers).get('range') ?? '');
+  const answer = { from: range ? Number(range[1]) : 0, delivered: 0 };
+  answers.push(answer);
+  const response = await fetch(input, init);
+  const source = response.body?.getReader();
+  if (!source) return response;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const { done, value } = await source.read();
+        if (done) {
+          controller.close();
+          return;
+        }
+        answer.delivered += value.byteLength;
+        controller.enqueue(value);
+      },
+      cancel: (reason) => source.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  return new Response(body, { status: response.status, headers: response.headers });
+}
+
+// The app's downloader, but for the wait before a retry, which would only pad the figures.
+const resuming = createWebDownloader(fileSystem, {
+  progressIntervalMs: 200,
+  retryDelayMs: () => 0,
+  fetch: countingFetch,
+});
 const quiet = { onProgress: () => undefined, onStatus: () => undefined };
 let round = 0;
 
@@ -21,6 +56,27 @@ async function downloaderRound(url: string): Promise<number> {
   if (outcome !== 'complete') throw new Error(`The download ended ${outcome}`);
   await fileSystem.deleteFile('/documents/bench/video.bin');
   return elapsed;
+}
+
+/**
+ * The downloader fetches `url`, which the server cuts once half way: the bytes it had read
+ * before the cut and asked for again (0 when it goes on exactly after them).
+ */
+async function resumedRound(url: string): Promise<number> {
+  answers = [];
+  const request = {
+    id: `bench-cut-${round++}`,
+    url,
+    directory: '/documents/bench',
+    fileName: 'cut.bin',
+    metadata: 'bench',
+  };
+  const outcome = await resuming.start(request, quiet).done;
+  if (outcome !== 'complete') throw new Error(`The resumed download ended ${outcome}`);
+  await fileSystem.deleteFile('/documents/bench/cut.bin');
+  const [cut, next] = answers;
+  if (!cut || !next) throw new Error('The transfer was not cut');
+  return cut.delivered - next.from;
 }
 
 /** Milliseconds for a bare fetch of `url` read whole into memory. */
@@ -59,4 +115,4 @@ function rawWriteRound(bytes: number): Promise<number> {
   });
 }
 
-Object.assign(globalThis, { downloaderRound, fetchRound, rawWriteRound });
+Object.assign(globalThis, { downloaderRound, resumedRound, fetchRound, rawWriteRound });

@@ -3,6 +3,7 @@
 //   node scripts/export-web.mjs                 -> app/dist
 //   node scripts/export-web.mjs --out DIR       -> DIR
 //   node scripts/export-web.mjs --ads fake      -> built with the stand-in ad SDK (VEXO_WEB_ADS=fake)
+//   node scripts/export-web.mjs --source-maps   -> with the bundles' source maps (for the benchmark)
 // Every build is an installable web app: manifest, icons and a service worker (web-app-shell.mjs).
 // Build settings come from the VEXO_* environment variables, as app.config.ts reads them.
 import { spawnSync } from 'node:child_process';
@@ -19,17 +20,19 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addWebAppShell } from './web-app-shell.mjs';
 import { compressWebBuild } from './compress-web.mjs';
+import { checkIconNames, subsetIconFonts } from './icon-fonts.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const rootDir = resolve(appDir, '..');
 
 function parseArgs(argv) {
-  const options = { out: join(appDir, 'dist'), ads: undefined, force: false };
+  const options = { out: join(appDir, 'dist'), ads: undefined, force: false, sourceMaps: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--out') options.out = resolve(argv[++i] ?? '');
     else if (arg === '--ads') options.ads = argv[++i];
     else if (arg === '--force') options.force = true;
+    else if (arg === '--source-maps') options.sourceMaps = true;
     else throw new Error(`Unknown argument: ${arg}`);
   }
   if (options.ads !== undefined && options.ads !== 'none' && options.ads !== 'fake') {
@@ -167,14 +170,24 @@ const env = buildEnv(options);
 const settings = settingsOf(env);
 const stampPath = join(options.out, '.vexo-build.json');
 
-if (!options.force && isFresh(stampPath, settings)) {
+if (!options.force && !options.sourceMaps && isFresh(stampPath, settings)) {
   console.log(`Web build in ${options.out} is up to date.`);
 } else {
+  // Before the bundler's minute of work: an icon outside the list fails the build here.
+  const icons = await checkIconNames(appDir, rootDir);
   rmSync(options.out, { recursive: true, force: true });
   const expo = join(rootDir, 'node_modules', '.bin', 'expo');
   const result = spawnSync(
     expo,
-    ['export', '--platform', 'web', '--output-dir', options.out, '--clear'],
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      options.out,
+      '--clear',
+      ...(options.sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: appDir, env, stdio: 'inherit' },
   );
   if (result.status !== 0) {
@@ -184,6 +197,9 @@ if (!options.force && isFresh(stampPath, settings)) {
   const config = readAppConfig(env);
   const launchScreen = launchScreenConfig(config);
   addLaunchScreen(options.out, launchScreen);
+  for (const { font, before, after } of await subsetIconFonts(options.out, icons)) {
+    console.log(`${font}: ${Math.round(before / 1024)} KiB, ${Math.round(after / 1024)} KiB kept.`);
+  }
   // The installed app starts as the splash does: its logo, on its background.
   const themeColour = config.web?.themeColor;
   if (!themeColour) throw new Error('The app config has no web.themeColor');

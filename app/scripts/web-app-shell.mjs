@@ -28,9 +28,40 @@ export function webManifest({ themeColour, backgroundColour, icons }) {
   };
 }
 
-// The worker is registered from the page itself, so it is there from the first visit on.
+// The worker is registered from the page itself, so it is there from the first visit on, but
+// only once the app has drawn its first screen (it says so with this event): its precaching must
+// not share a slow connection with the start-up's own requests. A start that never gets there
+// (the catalogue down) registers it once the page has been loaded for a while.
+export const FIRST_SCREEN_EVENT = 'vexo-first-screen';
+const LATE_REGISTRATION_MS = 30_000;
 const WORKER_REGISTRATION =
-  "<script>if ('serviceWorker' in navigator) window.addEventListener('load', function () { navigator.serviceWorker.register('/sw.js').catch(function (error) { console.warn('Service worker not registered:', error); }); });</script>";
+  "if ('serviceWorker' in navigator) (function () { var done = false; function register() { if (done) return; done = true; " +
+  "navigator.serviceWorker.register('/sw.js').catch(function (error) { console.warn('Service worker not registered:', error); }); } " +
+  `window.addEventListener('${FIRST_SCREEN_EVENT}', register); ` +
+  `window.addEventListener('load', function () { setTimeout(register, ${String(LATE_REGISTRATION_MS)}); }); })();`;
+const WORKER_TAG = `<script>${WORKER_REGISTRATION}</script>`;
+
+/**
+ * The order the worker fetches its precache in, one file at a time: the page, the bundles (the
+ * first one, then the pages a tap opens), the text fonts, and last the pictures and icon fonts,
+ * which the page fetches for itself when it draws them.
+ */
+function precacheRank(url) {
+  if (url.endsWith('.html')) return 0;
+  if (/^_expo\/static\/js\/web\/index-/.test(url)) return 1;
+  if (url.startsWith('_expo/')) return 2;
+  if (url.startsWith('assets/assets/fonts/')) return 3;
+  if (url.endsWith('.webmanifest')) return 4;
+  if (/\.ttf$/.test(url)) return 6;
+  return 5;
+}
+
+/** The precache entries in the order `precacheRank` gives. */
+export function orderPrecache(entries) {
+  return [...entries].sort(
+    (a, b) => precacheRank(a.url) - precacheRank(b.url) || a.url.localeCompare(b.url),
+  );
+}
 
 // The page's theme-color tag is the export's own, from the same app config as the manifest's.
 function addHeadTags(html, touchIcon) {
@@ -40,7 +71,7 @@ function addHeadTags(html, touchIcon) {
     '<link rel="manifest" href="/manifest.webmanifest">',
     // Home screens that take no manifest draw this one whole, so it is the full-plate icon.
     `<link rel="apple-touch-icon" href="${touchIcon}">`,
-    WORKER_REGISTRATION,
+    WORKER_TAG,
   ];
   return html.replace('</head>', `${tags.join('')}</head>`);
 }
@@ -69,6 +100,7 @@ export async function addWebAppShell(outDir, { logo, themeColour, backgroundColo
       'assets/_node_modules/**/{MaterialIcons,MaterialCommunityIcons}.*.ttf',
     ],
     globIgnores: ['sw.js', 'workbox-*.js', '.vexo-build.json'],
+    manifestTransforms: [async (entries) => ({ manifest: orderPrecache(entries), warnings: [] })],
     swDest: join(outDir, 'sw.js'),
     // Hashed bundle names need no cache-busting revision of their own.
     dontCacheBustURLsMatching: /^_expo\/static\//,

@@ -21,8 +21,10 @@ import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
 import { runStartup, storeNames, type StartupOutcome, type StartupSteps } from './startup';
-import { fontAssets, iconFontAssets } from './styles/fonts';
+import { fontAssets, iconFontAssets, textFontUnicodeRange } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
+import { afterFirstScreen } from './utils/first-screen';
+import { traceMark } from './utils/trace-mark';
 import { installCacheBoxOpener } from './utils/response-cache';
 import { colors } from './styles/colors';
 import { watchPositionAdapters } from './watch-positions/watch-position';
@@ -48,9 +50,16 @@ const appSteps: StartupSteps = {
   registerWatchPositionAdapter: () => {
     for (const adapter of watchPositionAdapters()) kvStore.registerAdapter(adapter);
   },
-  openBox: (name) => kvStore.openBox(name),
+  openBox: async (name) => {
+    const box = await kvStore.openBox(name);
+    traceMark(`store ${name} open`);
+    return box;
+  },
   keepScreenOn: () => wakeLock.keepScreenOn(),
-  initiateFirebase: () => _initiateFirebase(),
+  initiateFirebase: async () => {
+    await _initiateFirebase();
+    traceMark('push set-up done');
+  },
 };
 
 /** Settings and the files port first (everything else reads them), then the ordered sequence. */
@@ -109,7 +118,8 @@ const appRootServices: RootServices = {
 /** The bundled font; without it the system font is used. */
 async function loadFonts(): Promise<void> {
   try {
-    await launch.loadFonts(fontAssets);
+    await launch.addTextFonts(fontAssets, textFontUnicodeRange);
+    traceMark('fonts added');
   } catch (error) {
     debugLog(`Could not load the fonts: ${describe(error)}`);
   }
@@ -200,10 +210,12 @@ let startup: Promise<StartupOutcome> | undefined;
 /** Once per process: keeps the native splash up, runs the start-up, loads the fonts. */
 function startOnce(): Promise<StartupOutcome> {
   if (startup) return startup;
+  traceMark('start-up begins');
   launch.keepLaunchScreen();
   startup = Promise.all([startApp(), loadFonts()]).then(([outcome]) => outcome);
   // Registered before the root's own wait, so this runs first.
   void startup.then(loadIconFonts);
+  afterFirstScreen(() => launch.firstScreenShown());
   return startup;
 }
 
@@ -213,6 +225,7 @@ function startOnce(): Promise<StartupOutcome> {
  * handler, in the push service's own context, and opens no store and asks for no wake lock.
  */
 export function main(): void {
+  traceMark('bundle running');
   registerRootComponent(createRoot(startOnce));
 }
 

@@ -129,3 +129,12 @@ export function freshDownloadsWorldEachTest(): DownloadsSession {
 
 /** Lets every pending promise callback and zero-delay timer run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Waits until `check` holds (file work takes its time on a busy machine); fails after 10 s. */
+export async function until(check: () => boolean, what = 'the expected state'): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await settle();
+  }
+}

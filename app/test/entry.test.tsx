@@ -1,4 +1,3 @@
-import notifee from '@notifee/react-native';
 import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
@@ -9,6 +8,7 @@ import { push } from '../src/platform/push';
 import { wakeLock } from '../src/platform/wake-lock';
 import * as debug from '../src/utils/debug-log';
 import type { FakePush } from './fakes/push';
+import { notifeeNative } from './native/notifee';
 import { testSettings } from './test-settings';
 
 // The root is registered, not run: the test runs it when Android would, to show the app.
@@ -40,9 +40,13 @@ describe('the entry file', () => {
     expect(fakePush.calls).toEqual(['setBackgroundMessageHandler']);
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     await fakePush.deliverBackground({ notification: { title: 'New episode' } });
-    expect(notifee.displayNotification).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'New episode', body: 'Unknown Body' }),
-    );
+    // The notification library's own JavaScript passes it on to its native module.
+    expect(notifeeNative.calls.filter((call) => call.method === 'displayNotification')).toEqual([
+      {
+        method: 'displayNotification',
+        argument: expect.objectContaining({ title: 'New episode', body: 'Unknown Body' }),
+      },
+    ]);
     expect(keepSplash).not.toHaveBeenCalled();
     expect(initStore).not.toHaveBeenCalled();
     expect(keepScreenOn).not.toHaveBeenCalled();

@@ -1,5 +1,7 @@
 import { configureSettings } from '../src/settings';
 import { installNetInfoNative } from './native/netinfo';
+// The notification library runs its own JavaScript over a stand-in of its native module.
+import './native/notifee';
 import { testSettings } from './test-settings';
 
 configureSettings(testSettings);
@@ -10,10 +12,6 @@ jest.mock('../src/platform/ads', () => {
   return { ads: new FakeAds() };
 });
 
-// The push and notification libraries need their native modules: jest gets notifee's own mock.
-jest.mock('@notifee/react-native', () =>
-  jest.requireActual<object>('@notifee/react-native/jest-mock'),
-);
 // React Native Firebase cannot load without its native modules: every test gets the fake service.
 jest.mock('../src/platform/push', () => {
   const { createFakePush } = jest.requireActual<typeof import('./fakes/push')>('./fakes/push');

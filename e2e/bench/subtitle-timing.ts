@@ -5,16 +5,11 @@
 // figures; asserts nothing.
 //   npm run bench:subtitles -w e2e [-- --rounds 3]
 import type { Browser, Page } from 'playwright-core';
-import {
-  DEMO_CUE_TIMES,
-  DEMO_SHOWS,
-  LONG_SERIES_ID,
-  demoVtt,
-  type DemoShow,
-} from '../../server/src/demo/catalogue.js';
+import { DEMO_CUE_TIMES, demoVtt } from '../../server/src/demo/catalogue.js';
 import { launchBrowser, startService, webBuild } from '../harness/index.js';
 import {
   closeCopyrightNotice,
+  longSeries as show,
   openShow,
   turnOnAdvancedSettings,
   watchEpisode,
@@ -33,7 +28,6 @@ declare global {
   }
 }
 
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const cueStarts = DEMO_CUE_TIMES.map(([start]) => start * 1000);
 const rounds = Number(process.argv[process.argv.indexOf('--rounds') + 1]) || 3;
 

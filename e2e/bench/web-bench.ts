@@ -3,15 +3,16 @@
 // profile, medians of several rounds with the two pages taking turns.
 //   npm run bench:web            (from the repository root)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { explore } from 'source-map-explorer';
 import {
+  appDir,
   launchBrowser,
   rootDir,
   startService,
-  webBuild,
   type CatalogueService,
 } from '../harness/index.js';
 
@@ -43,6 +44,7 @@ const profiles: Profile[] = [
 interface Target {
   name: string;
   service: CatalogueService;
+  webDir: string;
   /** Milliseconds taken off the time of the first home text. */
   tail: number;
   hasPosters: boolean;
@@ -50,21 +52,40 @@ interface Target {
 
 interface Load {
   bytes: number;
+  /** Bytes on the wire (page and every response) finished before the first home text. */
+  bytesBeforeText: number;
+  /** Compressed (gzip) size of the scripts fetched before the first home text. */
+  scriptBeforeText: number;
   fcp: number;
   text: number;
   poster: number | undefined;
   longTasks: number;
+  longTasksBeforeText: number;
   errors: number;
+}
+
+/** What the probe gathered in the page; times from the page's time origin. */
+interface Marks {
+  text: number;
+  poster: number;
+  fcp: number;
+  longTasks: { start: number; duration: number }[];
+  resources: { name: string; start: number; end: number; transfer: number; kind: string }[];
+  navigationTransfer: number;
+  /** The app's own start-up marks (vexo:…). */
+  steps: { name: string; time: number }[];
 }
 
 // Installed before the page's own scripts: long tasks, the first home text, the first poster. A
 // script text, not a function: the test runner's transform would add helpers the page lacks.
 function probe(homeText: string, wantPoster: boolean): string {
   return `(() => {
-    const marks = { longTasks: 0, text: -1, poster: -1, fcp: -1 };
+    const marks = { longTasks: [], text: -1, poster: -1, fcp: -1 };
     window.__bench = marks;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) marks.longTasks += entry.duration;
+      for (const entry of list.getEntries()) {
+        marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -89,7 +110,71 @@ function probe(homeText: string, wantPoster: boolean): string {
   })();`;
 }
 
-async function coldLoad(browser: Browser, target: Target, profile: Profile): Promise<Load> {
+/** Reads the probe's marks with the page's resource and start-up timeline. */
+function readMarks(): Marks {
+  const bench = (
+    window as unknown as {
+      __bench: Pick<Marks, 'text' | 'poster' | 'fcp' | 'longTasks'>;
+    }
+  ).__bench;
+  const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+    (entry) => ({
+      name: entry.name,
+      start: entry.startTime,
+      end: entry.responseEnd,
+      transfer: entry.transferSize,
+      kind: entry.initiatorType,
+    }),
+  );
+  const navigation = performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  const steps = performance
+    .getEntriesByType('mark')
+    .filter((entry) => entry.name.startsWith('vexo:'))
+    .map((entry) => ({ name: entry.name.slice(5), time: entry.startTime }));
+  return {
+    ...bench,
+    resources,
+    navigationTransfer: navigation?.transferSize ?? 0,
+    steps,
+  };
+}
+
+/** The gzip size of a file of the export, by its address path (its .gz copy, or itself). */
+function gzipSizeOf(webDir: string, path: string): number {
+  const file = join(webDir, decodeURIComponent(path).replace(/^\/+/, ''));
+  if (existsSync(`${file}.gz`)) return statSync(`${file}.gz`).size;
+  return existsSync(file) ? statSync(file).size : 0;
+}
+
+function figuresOf(target: Target, marks: Marks, errors: number): Load {
+  const beforeText = marks.resources.filter((entry) => entry.end <= marks.text);
+  const scripts = beforeText.filter((entry) => /\.js(\?|$)/.test(new URL(entry.name).pathname));
+  const longTasksBefore = marks.longTasks
+    .filter((task) => task.start < marks.text)
+    .reduce((sum, task) => sum + Math.min(task.duration, marks.text - task.start), 0);
+  return {
+    bytes: 0,
+    bytesBeforeText:
+      marks.navigationTransfer + beforeText.reduce((sum, entry) => sum + entry.transfer, 0),
+    scriptBeforeText: scripts.reduce(
+      (sum, entry) => sum + gzipSizeOf(target.webDir, new URL(entry.name).pathname),
+      0,
+    ),
+    fcp: marks.fcp,
+    text: marks.text - target.tail,
+    poster: marks.poster >= 0 ? marks.poster : undefined,
+    longTasks: marks.longTasks.reduce((sum, task) => sum + task.duration, 0),
+    longTasksBeforeText: longTasksBefore,
+    errors,
+  };
+}
+
+async function coldLoad(
+  browser: Browser,
+  target: Target,
+  profile: Profile,
+): Promise<{ load: Load; marks: Marks }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -122,22 +207,8 @@ async function coldLoad(browser: Browser, target: Target, profile: Profile): Pro
       target.hasPosters,
       { timeout: TIMEOUT_MS, polling: 100 },
     );
-    const figures = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            __bench: { text: number; poster: number; longTasks: number; fcp: number };
-          }
-        ).__bench,
-    );
-    return {
-      bytes,
-      fcp: figures.fcp,
-      text: figures.text - target.tail,
-      poster: figures.poster >= 0 ? figures.poster : undefined,
-      longTasks: figures.longTasks,
-      errors,
-    };
+    const marks = await page.evaluate(readMarks);
+    return { load: { ...figuresOf(target, marks, errors), bytes }, marks };
   } finally {
     await context.close();
   }
@@ -151,6 +222,9 @@ function median(values: number[]): number {
 function summarise(loads: Load[]): Record<keyof Load, number> {
   return {
     bytes: median(loads.map((load) => load.bytes)),
+    bytesBeforeText: median(loads.map((load) => load.bytesBeforeText)),
+    scriptBeforeText: median(loads.map((load) => load.scriptBeforeText)),
+    longTasksBeforeText: median(loads.map((load) => load.longTasksBeforeText)),
     fcp: median(loads.map((load) => load.fcp)),
     text: median(loads.map((load) => load.text)),
     poster: median(loads.flatMap((load) => (load.poster === undefined ? [] : [load.poster]))),
@@ -208,13 +282,82 @@ compressWebBuild(${JSON.stringify(out)});`,
     throw new Error(`The bare page was not compressed:\n${compress.stderr}`);
 }
 
+function exportApp(out: string): void {
+  const result = spawnSync(
+    process.execPath,
+    ['scripts/export-web.mjs', '--out', out, '--ads', 'none', '--source-maps'],
+    { cwd: appDir, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`The web app did not build:\n${result.stderr}`);
+}
+
+/** Every file of an export but its compressed copies and source maps. */
+function exportSize(dir: string): number {
+  return readdirSync(dir, { recursive: true })
+    .map((name) => join(dir, String(name)))
+    .filter((file) => !/\.(br|gz|map)$/.test(file) && statSync(file).isFile())
+    .reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+/** Groups a source path by package (node_modules) or by the app's own file. */
+function moduleGroup(source: string): string {
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (inPackage?.[1]) return inPackage[1];
+  const inApp = /(?:^|\/)(app\/(?:src|index)[^]*)$/.exec(source);
+  return inApp?.[1] ?? source;
+}
+
+/** The largest parts of the scripts a cold load fetches before the first home text. */
+async function startupModules(webDir: string, scripts: string[]): Promise<string[]> {
+  const sizes = new Map<string, number>();
+  let total = 0;
+  for (const path of scripts) {
+    const code = join(webDir, path.replace(/^\/+/, ''));
+    if (!existsSync(`${code}.map`)) continue;
+    const result = await explore(
+      { code, map: `${code}.map` },
+      { output: { format: 'json' }, noRoot: true, noBorderChecks: true },
+    );
+    for (const bundle of result.bundles) {
+      for (const [source, { size }] of Object.entries(bundle.files)) {
+        const group = moduleGroup(source);
+        sizes.set(group, (sizes.get(group) ?? 0) + size);
+        total += size;
+      }
+    }
+  }
+  const rows = [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  return [
+    `  ${scripts.map((path) => path.split('/').pop()).join(', ')}: ${(total / 1024).toFixed(0)} KB minified`,
+    ...rows.map(([group, size]) => `  ${(size / 1024).toFixed(1).padStart(8)} KB  ${group}`),
+  ];
+}
+
+/** One cold load's timeline: the app's start-up steps and what it fetched, in time order. */
+function trace(marks: Marks): string[] {
+  const rows = [
+    ...marks.steps.map((step) => ({ at: step.time, text: step.name })),
+    ...marks.resources.map((entry) => {
+      const url = new URL(entry.name);
+      const name = url.pathname.split('/').pop() || url.pathname;
+      return {
+        at: entry.start,
+        text: `${entry.kind.padEnd(6)} ${(url.pathname.startsWith('/api/') ? url.pathname : name).slice(0, 48)} → ${entry.end.toFixed(0)} ms (${(entry.transfer / 1024).toFixed(1)} KB)`,
+      };
+    }),
+    { at: marks.text, text: 'first home text drawn' },
+  ].sort((a, b) => a.at - b.at);
+  return rows.map((row) => `  ${row.at.toFixed(0).padStart(7)} ms  ${row.text}`);
+}
+
 async function main(): Promise<void> {
+  const appOut = mkdtempSync(join(tmpdir(), 'vexo-bench-app-'));
   const bareOut = mkdtempSync(join(tmpdir(), 'vexo-bench-bare-'));
   const services: CatalogueService[] = [];
   let browser: Browser | undefined;
   try {
     console.log('Building the web app and the bare page…');
-    const appOut = await webBuild('none');
+    exportApp(appOut);
     exportBare(bareOut);
     const app = await startService({ webDir: appOut });
     services.push(app);
@@ -222,23 +365,47 @@ async function main(): Promise<void> {
     services.push(bare);
     browser = await launchBrowser();
     const targets: Target[] = [
-      { name: 'VEXO', service: app, tail: HOME_TAIL_MS, hasPosters: true },
-      { name: 'bare', service: bare, tail: 0, hasPosters: false },
+      { name: 'VEXO', service: app, webDir: appOut, tail: HOME_TAIL_MS, hasPosters: true },
+      { name: 'bare', service: bare, webDir: bareOut, tail: 0, hasPosters: false },
     ];
+    const [appSize, bareSize] = [exportSize(appOut), exportSize(bareOut)];
+    console.log(
+      `\nwhole export (no compressed copies, no source maps): VEXO ${(appSize / 1048576).toFixed(2)} MB, bare ${(bareSize / 1048576).toFixed(2)} MB`,
+    );
+    let lastSlowLoad: Marks | undefined;
     for (const profile of profiles) {
       const loads = new Map<Target, Load[]>(targets.map((target) => [target, []]));
       // One warm-up load each (the service's own caches), then rounds taking turns.
       for (const target of targets) await coldLoad(browser, target, profile);
       for (let round = 0; round < ROUNDS; round++) {
         const order = round % 2 === 0 ? targets : [...targets].reverse();
-        for (const target of order)
-          loads.get(target)?.push(await coldLoad(browser, target, profile));
+        for (const target of order) {
+          const { load, marks } = await coldLoad(browser, target, profile);
+          loads.get(target)?.push(load);
+          if (target.name === 'VEXO') lastSlowLoad = marks;
+        }
       }
       const [ours, theirs] = targets.map((target) => summarise(loads.get(target) ?? []));
       if (!ours || !theirs) continue;
       console.log(`\n${profile.name}: median of ${String(ROUNDS)} cold loads each`);
       console.log(`  ${''.padEnd(40)} ${'VEXO'.padStart(9)} ${'bare'.padStart(9)}     VEXO/bare`);
-      console.log(formatRow('transferred', ours.bytes, theirs.bytes, 'KB'));
+      console.log(formatRow('transferred, whole load', ours.bytes, theirs.bytes, 'KB'));
+      console.log(
+        formatRow(
+          'transferred before first home text',
+          ours.bytesBeforeText,
+          theirs.bytesBeforeText,
+          'KB',
+        ),
+      );
+      console.log(
+        formatRow(
+          'scripts before first home text, gzip',
+          ours.scriptBeforeText,
+          theirs.scriptBeforeText,
+          'KB',
+        ),
+      );
       console.log(formatRow('first contentful paint', ours.fcp, theirs.fcp, 'ms'));
       console.log(
         formatRow(`first home text (VEXO less its 3 s tail)`, ours.text, theirs.text, 'ms'),
@@ -246,12 +413,36 @@ async function main(): Promise<void> {
       console.log(formatRow('first poster drawn', ours.poster, Number.NaN, 'ms'));
       console.log(formatRow('long tasks, total', ours.longTasks, theirs.longTasks, 'ms'));
       console.log(
+        formatRow(
+          'long tasks before first home text',
+          ours.longTasksBeforeText,
+          theirs.longTasksBeforeText,
+          'ms',
+        ),
+      );
+      console.log(
         `  ${'uncaught errors, all loads'.padEnd(40)} ${String(ours.errors).padStart(9)} ${String(theirs.errors).padStart(9)}`,
       );
+    }
+    if (lastSlowLoad) {
+      console.log(
+        `\nOne slow-phone cold load of VEXO, in time order (the app's steps and its requests):`,
+      );
+      console.log(trace(lastSlowLoad).join('\n'));
+      const scripts = lastSlowLoad.resources
+        .filter(
+          (entry) => entry.end <= lastSlowLoad.text && /\.js$/.test(new URL(entry.name).pathname),
+        )
+        .map((entry) => new URL(entry.name).pathname);
+      console.log(
+        `\nLargest parts of the scripts fetched before the first home text (source maps):`,
+      );
+      console.log((await startupModules(appOut, scripts)).join('\n'));
     }
   } finally {
     await browser?.close();
     await Promise.all(services.map((service) => service.stop()));
+    rmSync(appOut, { recursive: true, force: true });
     rmSync(bareOut, { recursive: true, force: true });
   }
 }

@@ -9,8 +9,14 @@ export interface CatalogueService {
   url: string;
   /** Sets configuration values that `init` hands out (e.g. `{ app_version: 12 }`). */
   setConfig(values: Record<string, string | number>): Promise<void>;
+  /** Runs a command of the operator CLI over the service's data (e.g. `episode add …`). */
+  admin(...args: string[]): Promise<void>;
   /** Stops the service and removes its data directory. */
   stop(): Promise<void>;
+  /** Stops the service's process as a crash or an outage would, keeping its data. */
+  stopProcess(): Promise<void>;
+  /** Starts the service again at the same address over the same data. */
+  startAgain(): Promise<void>;
 }
 
 const tsx = join(rootDir, 'node_modules', '.bin', 'tsx');
@@ -35,7 +41,7 @@ function runAdmin(env: NodeJS.ProcessEnv, args: string[]): Promise<void> {
   });
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
@@ -43,7 +49,13 @@ function stopChild(child: ChildProcess): Promise<void> {
       clearTimeout(force);
       resolve();
     });
-    child.kill('SIGTERM');
+    if (signal === 'SIGKILL' && child.pid !== undefined) {
+      // tsx runs the service in a process of its own, which a SIGKILL of tsx would leave
+      // listening: the whole group goes.
+      process.kill(-child.pid, signal);
+    } else {
+      child.kill(signal);
+    }
   });
 }
 
@@ -67,11 +79,17 @@ export async function startCatalogueProcess(options: {
     const pairs = Object.entries(values).map(([key, value]) => `${key}=${String(value)}`);
     if (pairs.length > 0) await runAdmin(env, ['config', 'set', ...pairs]);
   };
-  const child = spawn(tsx, ['src/main.ts'], {
-    cwd: serverDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const spawnService = (port: string) =>
+    spawn(tsx, ['src/main.ts'], {
+      cwd: serverDir,
+      env: { ...env, PORT: port },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // A group of its own, so that an outage can take tsx and the service down together.
+      detached: true,
+    });
+  let child = spawnService('0');
+  // Killed, not asked to stop: a graceful stop would first finish the transfers under way.
+  const stopProcess = () => stopChild(child, 'SIGKILL');
   const stop = async () => {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -80,7 +98,14 @@ export async function startCatalogueProcess(options: {
     const url = await waitForListening(child);
     // After the first start, which seeds the empty data directory.
     await setConfig(options.config);
-    return { url, setConfig, stop };
+    const startAgain = async () => {
+      await stopProcess();
+      child = spawnService(new URL(url).port);
+      const again = await waitForListening(child);
+      if (again !== url) throw new Error(`The service came back at ${again}, not ${url}`);
+    };
+    const admin = (...args: string[]) => runAdmin(env, args);
+    return { url, setConfig, admin, stop, stopProcess, startAgain };
   } catch (error) {
     await stop();
     throw error;

@@ -8,3 +8,4 @@ export { webBuild } from './web-build.js';
 export type { WebAds } from './web-build.js';
 export { accessibilityViolations, checkAccessibility } from './accessibility.js';
 export type { AccessibilityViolation } from './accessibility.js';
+export { startThrottledProxy, type ThrottledProxy } from './throttled-proxy.js';

@@ -1,13 +1,22 @@
 import type { Page } from 'playwright-core';
+import { DEMO_SHOWS, LONG_SERIES_ID, type DemoShow } from '../../server/src/demo/catalogue.js';
 import { waitForHome, waits } from './app.js';
 
 /** Steps a user takes on the way to an episode, shared by the tests and the probes. */
 
-/** Closes the copyright notice a fresh start shows on the home page. */
+/** The demo's long series: the show most journeys open. */
+export const longSeries = DEMO_SHOWS.find((show) => show.id === LONG_SERIES_ID) as DemoShow;
+
+/** A demo show other than the long series. */
+export const anotherShow = DEMO_SHOWS.find((show) => show.id !== LONG_SERIES_ID) as DemoShow;
+
+/**
+ * Closes the copyright notice a fresh start shows over the root page (also under the page a start
+ * address opens). It opens at the root page's first frame: once it is there, the splash is over.
+ */
 export async function closeCopyrightNotice(page: Page): Promise<void> {
-  await waitForHome(page);
   const close = page.getByRole('button', { name: 'Close', exact: true });
-  await close.click();
+  await close.click({ timeout: waits.page });
   await close.waitFor({ state: 'hidden' });
 }
 

@@ -3,6 +3,7 @@
 //   cd e2e && npx tsx scripts/draw-app-images.ts
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { launchBrowser } from '../harness/browser.js';
 
 const imagesDir = fileURLToPath(new URL('../../app/assets/images/', import.meta.url));
@@ -41,7 +42,13 @@ function mark(withWordmark: boolean): string {
   }`;
 }
 
-async function draw(file: string, size: number, background: string, withWordmark: boolean) {
+async function draw(
+  file: string,
+  size: number,
+  background: string,
+  withWordmark: boolean,
+  palette = false,
+) {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
@@ -49,11 +56,16 @@ async function draw(file: string, size: number, background: string, withWordmark
       <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="${String(size)}"
            height="${String(size)}">${mark(withWordmark)}</svg></body></html>`);
     const png = await page.screenshot({ omitBackground: background === 'transparent' });
-    await writeFile(`${imagesDir}${file}`, png);
+    await writeFile(
+      `${imagesDir}${file}`,
+      palette ? await sharp(png).png({ palette: true, quality: 90, effort: 10 }).toBuffer() : png,
+    );
   } finally {
     await browser.close();
   }
 }
 
-await draw('logo.png', 512, 'transparent', true);
+// The logo is the first picture a cold start fetches (the page draws it while the code loads):
+// 256 colours keep it a fifth of the size, with no visible change at the size it is shown.
+await draw('logo.png', 512, 'transparent', true, true);
 await draw('icon.png', 1024, '#000000', false);

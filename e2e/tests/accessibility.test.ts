@@ -1,12 +1,10 @@
 // Every screen a user meets, checked by the axe engine in the page: nothing serious or critical.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_SHOWS, LONG_SERIES_ID, type DemoShow } from '../../server/src/demo/catalogue.js';
 import { checkAccessibility, useAppSession, waitForHome, waits } from '../harness/index.js';
+import { closeCopyrightNotice, longSeries as show } from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
-
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 
 test('every screen passes the accessibility check', async () => {
   const { page, errors, close } = await app.openApp('', async (page) => {
@@ -20,11 +18,9 @@ test('every screen passes the accessibility check', async () => {
   await checkAccessibility(page, 'splash');
 
   await waitForHome(page);
-  const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
-  await closeNotice.waitFor();
+  await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
   await checkAccessibility(page, 'notice');
-  await closeNotice.click();
-  await closeNotice.waitFor({ state: 'hidden' });
+  await closeCopyrightNotice(page);
   await page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
   await checkAccessibility(page, 'home');
 

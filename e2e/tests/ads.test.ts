@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useAppSession, waitForHome, waits } from '../harness/index.js';
+import { closeCopyrightNotice } from '../harness/journeys.js';
 
 // The web build with the stand-in ad SDK: loads succeed after a short delay.
 const app = useAppSession(import.meta.filename, {
@@ -74,9 +75,7 @@ describe('ads with the stand-in ad SDK', () => {
 
     // The page below takes taps again once the ad has gone: the copyright notice of a fresh
     // installation is there to close.
-    const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
-    await closeNotice.click();
-    await closeNotice.waitFor({ state: 'hidden' });
+    await closeCopyrightNotice(page);
     assert.deepEqual(errors, []);
     await close();
   });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { useAppSession, waitForHome } from '../harness/index.js';
+import { useAppSession } from '../harness/index.js';
+import { closeCopyrightNotice } from '../harness/journeys.js';
 
 // The web build with the stand-in ad SDK, whose interstitial loads during the ad start-up.
 const app = useAppSession(import.meta.filename, {
@@ -10,8 +11,7 @@ const app = useAppSession(import.meta.filename, {
 
 test('a poster tap opens the details page with the interstitial over it', async () => {
   const { page, errors, close } = await app.openApp();
-  await waitForHome(page);
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await closeCopyrightNotice(page);
   await page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
 
   const row = page.getByLabel('Recommanded Series');

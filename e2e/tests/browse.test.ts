@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page, Response } from 'playwright-core';
 import { useAppSession, waitForHome, waits } from '../harness/index.js';
+import { closeCopyrightNotice, turnOnAdvancedSettings } from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
 
@@ -16,7 +17,6 @@ interface WireHome {
 }
 
 const notice = (page: Page) => page.getByTestId('notice-surface');
-const closeButton = (page: Page) => page.getByRole('button', { name: 'Close', exact: true });
 const dontShowAgain = (page: Page) => page.getByRole('checkbox', { name: "Don't show again" });
 
 /** Opens the app as a new user and waits for the home page's content (after the loading tail). */
@@ -30,18 +30,9 @@ async function openHome() {
   await waitForHome(opened.page);
   assert.ok(homeAnswer);
   const home = (await (await homeAnswer).json()) as WireHome;
-  await closeButton(opened.page).click();
-  await notice(opened.page).waitFor({ state: 'hidden' });
+  await closeCopyrightNotice(opened.page);
   await opened.page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
   return { ...opened, home };
-}
-
-/** Turns "Advanced Settings" on from the root page and comes back to it. */
-async function turnOnAdvancedSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Advanced Settings' }).click();
-  await page.goBack();
-  await waitForHome(page);
 }
 
 async function height(locator: Locator): Promise<number> {
@@ -71,8 +62,7 @@ describe('copyright notice', () => {
     await waitForHome(page);
     await dontShowAgain(page).click();
     assert.equal(await dontShowAgain(page).getAttribute('aria-checked'), 'true');
-    await closeButton(page).click();
-    await notice(page).waitFor({ state: 'hidden' });
+    await closeCopyrightNotice(page);
 
     await page.reload();
     await waitForHome(page);
@@ -89,8 +79,7 @@ describe('copyright notice', () => {
     // Loading ends under the open notice.
     await page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
     assert.equal(await dontShowAgain(page).getAttribute('aria-checked'), 'true');
-    await closeButton(page).click();
-    await notice(page).waitFor({ state: 'hidden' });
+    await closeCopyrightNotice(page);
     await page.reload();
     await waitForHome(page);
     await page.getByRole('heading', { name: 'Recommanded Series' }).waitFor();
@@ -105,8 +94,7 @@ describe('copyright notice', () => {
     await page.getByRole('button', { name: 'Close modal' }).click({ position: { x: 8, y: 8 } });
     await notice(page).waitFor({ state: 'hidden' });
     await page.reload();
-    await waitForHome(page);
-    await closeButton(page).click();
+    await closeCopyrightNotice(page);
     await page.reload();
     await waitForHome(page);
     await notice(page).waitFor();
@@ -119,6 +107,8 @@ describe('settings', () => {
     const { page, close } = await openHome();
     assert.equal(await page.getByRole('button', { name: 'Shortcuts' }).count(), 0);
     await page.getByRole('button', { name: 'Settings' }).click();
+    // The page's code loads on demand.
+    await page.getByRole('link', { name: 'Facebook Page' }).waitFor();
     for (const row of ['Facebook Page', 'Contact Email', 'Privacy Policy', 'Terms Of Use']) {
       assert.ok(await page.getByRole('link', { name: row }).isVisible(), row);
     }
@@ -289,8 +279,7 @@ describe('banner links', () => {
         await route.fulfill({ response, json: body });
       });
     });
-    await waitForHome(page);
-    await closeButton(page).click();
+    await closeCopyrightNotice(page);
     const banners = page.getByTestId('banner-page');
     await banners.first().waitFor();
     assert.ok(webLink?.startsWith('http'), 'the demo banner links to a web page');
@@ -333,8 +322,7 @@ describe('broken content', () => {
         await route.fulfill({ response, json: body });
       });
     });
-    await waitForHome(page);
-    await closeButton(page).click();
+    await closeCopyrightNotice(page);
     await page.getByTestId('banner-page').first().getByText('Error Loading').waitFor();
     await close();
   });
@@ -343,8 +331,7 @@ describe('broken content', () => {
     const { page, close } = await app.openApp('', async (page) => {
       await page.route('**/api/others/home', (route) => route.abort('connectionrefused'));
     });
-    await waitForHome(page);
-    await closeButton(page).click();
+    await closeCopyrightNotice(page);
     await page.getByText('Cannot Connect To Server').waitFor({ timeout: waits.text });
     for (const title of ['Recommanded Series', 'Random']) {
       assert.ok(await page.getByRole('heading', { name: title }).isVisible(), title);

@@ -1,40 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  DEMO_SHOWS,
-  LONG_SERIES_ID,
-  demoCredits,
-  type DemoShow,
-} from '../../server/src/demo/catalogue.js';
+import { LONG_SERIES_ID, demoCredits } from '../../server/src/demo/catalogue.js';
 import { demoToken, useAppSession, waitForHome, waits } from '../harness/index.js';
+import {
+  anotherShow,
+  closeCopyrightNotice,
+  longSeries,
+  openShow,
+  turnOnAdvancedSettings,
+} from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
-
-const longSeries = DEMO_SHOWS.find((show) => show.id === LONG_SERIES_ID) as DemoShow;
 
 /** Opens the app as a new user on the home page, with the copyright notice closed. */
 async function openHome() {
   const opened = await app.openApp();
-  await waitForHome(opened.page);
-  const close = opened.page.getByRole('button', { name: 'Close', exact: true });
-  await close.click();
-  await close.waitFor({ state: 'hidden' });
+  await closeCopyrightNotice(opened.page);
   return opened;
-}
-
-async function turnOnAdvancedSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Advanced Settings' }).click();
-  await page.goBack();
-  await waitForHome(page);
-}
-
-/** Taps the show's poster card on the home page and waits for its details after loading. */
-async function openShow(page: Page, show: DemoShow): Promise<void> {
-  await page.getByRole('button', { name: show.title, exact: true }).first().click();
-  await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
-  await page.getByRole('heading', { name: show.title }).waitFor({ timeout: waits.page });
 }
 
 /** The show as the service reports it now. */
@@ -128,7 +111,7 @@ describe('show details page', () => {
   });
 
   test('a like shows count + 1, reaches the service, and shows liked on the next visit', async () => {
-    const show = DEMO_SHOWS.find((item) => item.id !== LONG_SERIES_ID) as DemoShow;
+    const show = anotherShow;
     const before = (await serviceShow(show.id)).likes;
     const { page, close } = await openHome();
     await openShow(page, show);
@@ -219,7 +202,7 @@ describe('details page failures and covers', () => {
   });
 
   test('a like refused by the rate limit returns to its stored state with a notice', async () => {
-    const show = DEMO_SHOWS.find((item) => item.id !== LONG_SERIES_ID) as DemoShow;
+    const show = anotherShow;
     const before = (await serviceShow(show.id)).likes;
     const { page, close } = await openHome();
     await openShow(page, show);

@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { DEMO_CUE_TIMES, demoCueTexts } from '../../server/src/demo/catalogue.js';
+import { useAppSession, waits } from '../harness/index.js';
 import {
-  DEMO_CUE_TIMES,
-  DEMO_SHOWS,
-  LONG_SERIES_ID,
-  demoCueTexts,
-  type DemoShow,
-} from '../../server/src/demo/catalogue.js';
-import { useAppSession, waitForHome, waits } from '../harness/index.js';
+  closeCopyrightNotice,
+  longSeries as show,
+  openShow,
+  turnOnAdvancedSettings,
+} from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
 
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 /** The demo's first cue of episode 1 carries markup: "<i>Previously on</i> …". */
 const [firstCueStart, firstCueEnd] = DEMO_CUE_TIMES[0] ?? [0, 0];
 const firstCueMarkup = demoCueTexts(show, '1')[0] ?? '';
@@ -55,18 +54,9 @@ async function watchFirstEpisode({
 } = {}) {
   const opened = await app.openApp('', prepare);
   const { page } = opened;
-  await waitForHome(page);
-  const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
-  await closeNotice.click();
-  await closeNotice.waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Advanced Settings' }).click();
-  await page.goBack();
-  await waitForHome(page);
-
-  await page.getByRole('button', { name: show.title, exact: true }).first().click();
-  await page.waitForURL((url) => url.pathname === `/show/${String(show.id)}`);
-  await page.getByRole('heading', { name: show.title }).waitFor({ timeout: waits.page });
+  await closeCopyrightNotice(page);
+  await turnOnAdvancedSettings(page);
+  await openShow(page, show);
   await page.setViewportSize(viewport);
   await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
   await page.getByRole('button', { name: 'Watch', exact: true }).click();

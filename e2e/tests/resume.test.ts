@@ -2,15 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { frame, value } from '../../app/test/kv-store/frame-fixtures.js';
-import {
-  DEMO_SHOWS,
-  LONG_SERIES_ID,
-  demoVtt,
-  type DemoShow,
-} from '../../server/src/demo/catalogue.js';
+import { demoVtt } from '../../server/src/demo/catalogue.js';
 import { useAppSession, waitForHome, waits } from '../harness/index.js';
 import {
   closeCopyrightNotice,
+  longSeries as show,
   openShow,
   turnOnAdvancedSettings,
   waitForFullScreenPlayer,
@@ -19,7 +15,6 @@ import {
 
 const app = useAppSession(import.meta.filename);
 
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const videoPath = `cdn/series/${String(show.id)}/ep1.mp4`;
 
 /** The playing episode's video element, by its address. */
@@ -95,9 +90,7 @@ describe('resume where the user stopped', () => {
     // copyright notice of this installation over it again: it was closed without a tick).
     await page.reload();
     await page.getByRole('heading', { name: show.title }).waitFor({ timeout: waits.page });
-    const closeNotice = page.getByRole('button', { name: 'Close', exact: true });
-    await closeNotice.click();
-    await closeNotice.waitFor({ state: 'hidden' });
+    await closeCopyrightNotice(page);
     assert.ok((await watchedPercent(page, 'Episode 1')) >= 38);
     await watchEpisode(page, '1');
     await assertResumed(page, leftAt);

@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { useAppSession, waitForHome, waits } from '../harness/index.js';
+import { closeCopyrightNotice, turnOnAdvancedSettings } from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
-
-/** The copyright notice may open over a fresh home page; close it to reach the page below. */
-async function closeNoticeIfShown(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close', exact: true });
-  try {
-    await close.waitFor({ timeout: 3000 });
-  } catch {
-    return;
-  }
-  await close.click();
-  await close.waitFor({ state: 'hidden' });
-}
 
 describe('start-up', () => {
   test('the splash ends on the home layout, at home for an address of no page', async () => {
@@ -71,13 +59,8 @@ describe('start-up', () => {
 describe('root page', () => {
   test('with Advanced Settings on, the shortcut search action closes it and opens search', async () => {
     const { page, close } = await app.openApp();
-    await waitForHome(page);
-    await closeNoticeIfShown(page);
-
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('switch', { name: 'Advanced Settings' }).click();
-    await page.goBack();
-    await waitForHome(page);
+    await closeCopyrightNotice(page);
+    await turnOnAdvancedSettings(page);
 
     await page.getByRole('button', { name: 'Shortcuts' }).click();
     await page.getByRole('button', { name: 'Downloads' }).waitFor();

@@ -2,19 +2,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_SHOWS, LONG_SERIES_ID, type DemoShow } from '../../server/src/demo/catalogue.js';
+import type { DemoShow } from '../../server/src/demo/catalogue.js';
 import { useAppSession, waitForHome, waits } from '../harness/index.js';
+import {
+  closeCopyrightNotice as closeNotice,
+  longSeries as show,
+  turnOnAdvancedSettings,
+} from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
 
-const show = DEMO_SHOWS.find((item) => item.id === LONG_SERIES_ID) as DemoShow;
 const otherTabText = 'VEXO is open in another tab';
-
-async function closeNotice(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close', exact: true });
-  await close.click();
-  await close.waitFor({ state: 'hidden' });
-}
 
 async function waitForDetails(page: Page, item: DemoShow): Promise<void> {
   await page.getByRole('heading', { name: item.title }).waitFor({ timeout: waits.page });
@@ -66,10 +64,7 @@ describe('a second tab', () => {
     const first = await app.openApp();
     await waitForHome(first.page);
     await closeNotice(first.page);
-    await first.page.getByRole('button', { name: 'Settings' }).click();
-    await first.page.getByRole('switch', { name: 'Advanced Settings' }).click();
-    await first.page.goBack();
-    await waitForHome(first.page);
+    await turnOnAdvancedSettings(first.page);
 
     // The same browser profile: the same stores.
     const second = await first.page.context().newPage();
@@ -217,10 +212,7 @@ describe('a desktop window', () => {
     await page.setViewportSize(desktop);
     await waitForHome(page);
     await closeNotice(page);
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('switch', { name: 'Advanced Settings' }).click();
-    await page.goBack();
-    await waitForHome(page);
+    await turnOnAdvancedSettings(page);
     await page.getByRole('button', { name: show.title, exact: true }).first().click();
     await waitForDetails(page, show);
     await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();

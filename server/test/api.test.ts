@@ -1,6 +1,7 @@
 // The wire contract at the HTTP level: access, ids, bodies, the like rule, search and CORS.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { ShowInput } from '../src/catalogue/records.js';
 import { AUTH, TOKEN, rawGet, startTestServer, type TestServer } from './helpers.js';
 
@@ -332,6 +333,37 @@ describe('CORS', () => {
     });
     assert.equal(get.headers.get('access-control-allow-origin'), null);
   });
+});
+
+test('answers go compressed to clients that take it, the same JSON once decoded', async () => {
+  const plain = await rawGet(server.url, '/api/others/home', AUTH);
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.ok(plain.body.length > 1024, 'the home answer is long enough to compress');
+  const cases: [string, string, string | undefined][] = [
+    ['/api/others/home', 'gzip, deflate, br', 'br'],
+    ['/api/others/home', 'br;q=0, gzip', 'gzip'],
+    ['/api/others/home', 'identity', undefined],
+    // A short answer goes as it is.
+    ['/api/others/init', 'br, gzip', undefined],
+  ];
+  for (const [path, accept, encoding] of cases) {
+    const response = await rawGet(server.url, path, { ...AUTH, 'accept-encoding': accept });
+    assert.equal(response.status, 200, path);
+    assert.equal(response.headers['content-encoding'], encoding, `${path} ${accept}`);
+    assert.match(String(response.headers.vary), /Accept-Encoding/, path);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(response.body)
+        : encoding === 'gzip'
+          ? gunzipSync(response.body)
+          : response.body;
+    if (path === '/api/others/home') {
+      assert.deepEqual(JSON.parse(body.toString()), JSON.parse(plain.body.toString()), accept);
+      if (encoding) assert.ok(response.body.length < plain.body.length / 2, accept);
+    } else {
+      assert.doesNotThrow(() => JSON.parse(body.toString()));
+    }
+  }
 });
 
 test('lists keep a stable order and media addresses follow the host the request came in on', async () => {

@@ -1,6 +1,6 @@
 import { DownloadItem, Episode, Tvshow } from '../models';
 import { ListenerSet } from '../utils/listener-set';
-import { freshDownloadsWorldEachTest, settle, type DownloadsWorld } from '../../test/downloads';
+import { freshDownloadsWorldEachTest, until, type DownloadsWorld } from '../../test/downloads';
 import { createFakeNetwork, type FakeNetwork } from '../../test/fakes/network';
 import type { ServedFile } from '../../test/native/background-downloader';
 import { AfterWatching } from './after-watching';
@@ -68,7 +68,7 @@ async function finish(title: string) {
   const running = world.owner.running().find((each) => each.title === title);
   if (!running) throw new Error(`${title} is not running: ${lines().join(', ')}`);
   await world.native.serve(running.key, VIDEO);
-  for (let i = 0; i < 50 && !ends.some((end) => end.title === title); i++) await settle();
+  await until(() => ends.some((end) => end.title === title), `the end of ${title}`);
 }
 
 describe('download queue', () => {
@@ -124,7 +124,7 @@ describe('download queue', () => {
     const running = world.owner.running().map((each) => each.key);
     await Promise.all(running.map((key) => world.native.call(key)));
     queue.cancelAll();
-    for (let i = 0; i < 50 && ends.length < 2; i++) await settle();
+    await until(() => ends.length >= 2, 'both ends');
     expect(lines()).toEqual([]);
     expect(ends.map((end) => end.end)).toEqual(['canceled', 'canceled']);
     expect(world.native.stopped.sort()).toEqual(running.sort());
@@ -179,7 +179,7 @@ describe('download queue', () => {
     world.probeSize.mockImplementation(async (url) => (url.endsWith('ep1.mp4') ? 9_000 : 100));
     world.files.freeSpace = async () => 5_000;
     queue.enqueue(show, picks(1, 2, 3));
-    for (let i = 0; i < 50 && ends.length === 0; i++) await settle();
+    await until(() => ends.length > 0, 'the refusal');
     expect(ends).toEqual([
       { title: 'Monsoon - ep 1', end: 'noSpace', shortage: { needed: 9_000, available: 5_000 } },
     ]);

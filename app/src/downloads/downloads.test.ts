@@ -14,8 +14,8 @@ import * as log from '../utils/debug-log';
 import {
   CDN,
   openDownloadsWorld,
-  settle,
   freshDownloadsWorldEachTest,
+  until,
   type DownloadsWorld,
 } from '../../test/downloads';
 import { TASK_RUNNING, type ServedFile } from '../../test/native/background-downloader';
@@ -45,7 +45,7 @@ function start(ep = episode(), owner = world.owner) {
   };
   const flow = owner.start(show, ep, handlers);
   const ended = async () => {
-    for (let i = 0; i < 100 && ends.length === 0; i++) await settle();
+    await until(() => ends.length > 0, 'the end of the download');
     return ends;
   };
   return { flow, ends, progress, ended };
@@ -184,7 +184,7 @@ describe('downloads: storage', () => {
     world.probeSize.mockResolvedValue(5_000_000);
     world.files.freeSpace = async () => 4_000_000;
     const { ends } = startReporting();
-    for (let i = 0; i < 50 && ends.length === 0; i++) await settle();
+    await until(() => ends.length > 0, 'the refusal');
     expect(world.probeSize).toHaveBeenCalledWith(`${CDN}series/12/ep3.mp4`);
     expect(ends).toEqual([['noSpace', { needed: 5_000_000, available: 4_000_000 }]]);
     expect([world.native.calls, world.pending.length, world.owner.running()]).toEqual([[], 0, []]);
@@ -198,7 +198,7 @@ describe('downloads: storage', () => {
     await world.native.call(first.flow.key);
     expect(world.owner.running()[0]?.size).toBe(20_000);
     const second = startReporting(episode({ id: 2, webVideo: 'series/12/ep2.mp4' }));
-    for (let i = 0; i < 50 && second.ends.length === 0; i++) await settle();
+    await until(() => second.ends.length > 0, 'the refusal');
     expect(second.ends).toEqual([['noSpace', { needed: 20_000, available: 10_000 }]]);
   });
 
@@ -210,7 +210,7 @@ describe('downloads: storage', () => {
       ETag: VIDEO.etag,
       'Content-Length': String(VIDEO.bytes.length),
     });
-    for (let i = 0; i < 50 && ends.length === 0; i++) await settle();
+    await until(() => ends.length > 0, 'the refusal');
     expect(ends).toEqual([
       ['noSpace', { needed: VIDEO.bytes.length, available: VIDEO.bytes.length - 1 }],
     ]);
@@ -249,7 +249,7 @@ describe('downloads: cancelling', () => {
 
   it('cancels a task that is still being made when "Cancel" comes', async () => {
     const put = world.pending.put.bind(world.pending);
-    let recorded: () => void = () => undefined;
+    let recorded: (() => void) | undefined;
     jest.spyOn(world.pending, 'put').mockImplementationOnce(
       (key, value) =>
         new Promise<void>((resolve) => {
@@ -257,9 +257,9 @@ describe('downloads: cancelling', () => {
         }),
     );
     const { flow, ended } = start();
-    await settle();
+    await until(() => recorded !== undefined, 'the record of the transfer');
     flow.cancel();
-    recorded();
+    recorded?.();
     expect(await ended()).toEqual(['canceled']);
     expect(world.videos.length + world.pending.length).toBe(0);
     expect(videoNames()).toEqual([]);
@@ -324,7 +324,7 @@ describe('downloads: after a restart', () => {
       ETag: VIDEO.etag,
       'Content-Length': String(VIDEO.bytes.length),
     });
-    await settle();
+    await until(() => String(world.pending.get(flow.key)).includes('7530-5'), 'the kept ETag');
     writeFileSync(call.destination, VIDEO.bytes.subarray(0, 12_000));
 
     await world.restart();
@@ -455,7 +455,7 @@ describe('downloads: stores written by the build before this owner', () => {
       },
     ];
     const recovered = world.owner.recover();
-    await settle();
+    await until(() => world.owner.running().length === 1, 'the transfer to be followed');
     writeVideo(`.${id}.download`, VIDEO.bytes);
     world.native.calls.push({ id, destination } as never);
     world.native.complete(id, VIDEO.bytes.length, VIDEO.bytes.length);

@@ -5,7 +5,6 @@ import { installedFileSystem } from '../platform/files/registry';
 import type { FileSystemPort } from '../platform/files/types';
 import { ApiManager } from '../utils/api-manager';
 import { contentLength } from '../utils/content-length';
-import { Crypto } from '../utils/crypto';
 import { NetworkManager } from '../utils/network-manager';
 import { network } from '../platform/network';
 import { downloadPreferences, preferences } from '../preferences';
@@ -99,7 +98,9 @@ function appDownloads(): AppDownloads {
     probeSize: (url) => contentLength(url),
     positions: watchPositions(),
     catalogue,
-    decryptingData: (text) => Crypto.decryptingData(text),
+    // The cipher's code loads with the first download's subtitles.
+    decryptingData: (text) =>
+      import('../utils/crypto').then(({ Crypto }) => Crypto.decryptingData(text)),
     configData: () => ConfigDataSingleton.instance.configData,
     newTaskId,
   });

@@ -5,15 +5,19 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
-import { DownloadPage } from '../pages/home/downloadlist';
+import { useEffect, useMemo } from 'react';
 import { IndexScreen } from '../pages/home/index';
-import { SearchScreen } from '../pages/home/search';
-import { SettingsScreen } from '../pages/home/settings';
-import { VXPlayer } from '../pages/player/vx-player';
-import { SingleShow } from '../pages/single_show/index';
-import { PlayerFullScreenScreen } from '../player-shell/full-screen-screen';
 import type { ThemeData } from '../styles/theme';
+import { afterFirstScreen } from '../utils/first-screen';
+import {
+  DownloadPage,
+  PlayerFullScreenScreen,
+  prefetchDetailsPage,
+  SearchScreen,
+  SettingsScreen,
+  SingleShow,
+  VXPlayer,
+} from './lazy-pages';
 import { initialNavigationState, linking } from './linking';
 import type { RootStackParamList } from '../pages/routes';
 import { useStartAddress } from './use-start-address';
@@ -57,6 +61,8 @@ const widePageOptions = {
 /** The navigation stack of every page; pages draw their own app bar. */
 export function RootNavigator({ theme }: { theme: ThemeData }) {
   useStartAddress(navigationRef);
+  // A tap on a poster opens the details page: its code is asked for while home is idle.
+  useEffect(() => afterFirstScreen(prefetchDetailsPage), []);
   const isWide = useWideWindow();
   const navigationTheme = useMemo<Theme>(
     () => ({

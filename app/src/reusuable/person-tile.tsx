@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../styles/icons';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';

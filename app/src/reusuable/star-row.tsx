@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../styles/icons';
 import { StyleSheet, View } from 'react-native';
 import { starStates, type StarState } from './star-rating';
 import { colors } from '../styles/colors';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerCheck } from './auth.js';
+import { compressedAnswer } from './compressed-answer.js';
 import type { RouteContext } from './context.js';
 import { sendError } from './errors.js';
 import { parseId } from './params.js';
@@ -31,6 +32,7 @@ export function apiRoutes(context: RouteContext) {
       if (hasToken(request.headers.authorization)) done();
       else void refuseWithoutToken(reply);
     });
+    app.addHook('onSend', compressedAnswer);
     // Bodies are JSON only: anything else is refused as a media type, not read as a show.
     app.removeContentTypeParser(['text/plain']);
 

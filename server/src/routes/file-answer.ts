@@ -81,7 +81,7 @@ function rangeStillValid(header: string, etag: string, modified: string): boolea
 }
 
 /** The encodings the client accepts (q above 0). */
-function acceptedEncodings(header: string | undefined): Set<string> {
+export function acceptedEncodings(header: string | undefined): Set<string> {
   const accepted = new Set<string>();
   for (const part of (header ?? '').split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../styles/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState, useSyncExternalStore } from 'react';
@@ -12,7 +12,6 @@ import { PosterFrame } from '../../reusuable/poster-frame';
 import { posterCardWidth } from '../../reusuable/poster-card';
 import { WatchProgressBar } from '../../reusuable/watch-progress-bar';
 import { ApiManager } from '../../utils/api-manager';
-import { Crypto } from '../../utils/crypto';
 import { NetworkManager } from '../../utils/network-manager';
 import { watchPositions, type ContinueEntry, type WatchPositions } from '../../watch-positions';
 import type { RootStackParamList } from '../routes';
@@ -23,7 +22,9 @@ import { resumeHandoff, type ResumeServices } from './continue-watching-open';
 const appResumeServices = (): ResumeServices => ({
   downloads: downloads(),
   catalogue: () => new ApiManager(new NetworkManager()),
-  decryptingData: (text) => Crypto.decryptingData(text),
+  // The cipher's code loads with the first episode picked up that is not stored.
+  decryptingData: (text) =>
+    import('../../utils/crypto').then(({ Crypto }) => Crypto.decryptingData(text)),
   configData: () => ConfigDataSingleton.instance.configData,
 });
 

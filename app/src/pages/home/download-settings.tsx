@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../styles/icons';
 import { useTheme } from 'react-native-paper';
 import { network } from '../../platform/network';
 import {

@@ -15,6 +15,7 @@ import { useHomeData } from './home-data';
 import { isNoticeWanted } from '../../preferences';
 import { PosterGrid } from './poster-grid';
 import { colors } from '../../styles/colors';
+import { firstScreenDrawn } from '../../utils/first-screen';
 import { LoadingIndicator } from '../../reusuable/loading-indicator';
 
 /** Shown once loading has ended when the home request failed, so an empty page is explained. */
@@ -39,7 +40,9 @@ export function HomePage() {
   }, []);
 
   useEffect(() => {
-    if (!loading && failed) toast.showErrorToast(homeFailedText);
+    if (loading) return;
+    firstScreenDrawn();
+    if (failed) toast.showErrorToast(homeFailedText);
   }, [loading, failed]);
 
   // One notice across the end of loading: a remount would lose its tick.

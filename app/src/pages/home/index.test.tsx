@@ -105,15 +105,17 @@ describe('IndexScreen', () => {
     },
   );
 
-  it('the settings button pushes the settings page', () => {
+  it('the settings button pushes the settings page, its spinner shown while its code loads', async () => {
     renderApp({ showLinks: false, splashing: false });
     fireEvent.press(screen.getByLabelText('Settings'));
-    expect(screen.getByText('Settings page')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('Settings page')).toBeTruthy();
   });
 
-  it('never shows a back arrow on the root page, even after it redrew while covered', () => {
+  it('never shows a back arrow on the root page, even after it redrew while covered', async () => {
     const { preference } = renderApp({ showLinks: false, splashing: false });
     fireEvent.press(screen.getByLabelText('Settings'));
+    await screen.findByText('Settings page');
     act(() => preference.setShowFab(true));
     fireEvent.press(screen.getByLabelText('Leave Settings page'));
     act(() => jest.runAllTimers());
@@ -132,13 +134,13 @@ describe('IndexScreen', () => {
   it.each([
     ['Search', 'Search page'],
     ['Downloads', 'Downloads page'],
-  ])('the %s action closes the shortcut button, then opens its page', (action, page) => {
+  ])('the %s action closes the shortcut button, then opens its page', async (action, page) => {
     renderApp({ showLinks: true, splashing: false });
     expect(screen.queryByLabelText(action)).toBeNull();
     fireEvent.press(screen.getByLabelText('Shortcuts'));
     expect(screen.getByLabelText('Close shortcuts')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(action));
-    expect(screen.getByText(page)).toBeTruthy();
+    expect(await screen.findByText(page)).toBeTruthy();
     fireEvent.press(screen.getByLabelText(`Leave ${page}`));
     expect(screen.queryByLabelText(action)).toBeNull();
     expect(screen.getByLabelText('Shortcuts')).toBeTruthy();

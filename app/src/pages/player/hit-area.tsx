@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../styles/icons';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CustomControlsState } from './controls-state';

@@ -284,6 +284,8 @@ describe('SingleShow', () => {
     fireEvent.press(screen.getByLabelText('Episode 3'));
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     fireEvent.press(screen.getByRole('button', { name: 'Download now' }));
+    // The dialog's code loads on first use.
+    await advance(0);
     expect(screen.queryByText('Not on Wi-Fi')).toBeNull();
     expect(screen.getByText('Download dialog for episode 3')).toBeTruthy();
   });

@@ -1,13 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Episode, Tvshow } from '../../models';
 import type { RootStackParamList } from '../routes';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
-import { ProgressDialog } from '../../reusuable/progress-dialog';
 import { useSnackbar } from '../../reusuable/snackbar';
-import { colors } from '../../styles/colors';
+import { colors, withOpacity } from '../../styles/colors';
 import { downloadQueue, type DownloadQueue } from '../../downloads';
 import { downloadTitle } from '../../downloads/download-plan';
 import { queueNotice } from '../../downloads/queue-rules';
@@ -110,12 +109,29 @@ export function SingleShowPage({
         />
       ) : null}
       {download ? (
-        <ProgressDialog
-          tvshow={download.show}
-          episode={download.episode}
-          onClose={() => setDownload(null)}
-        />
+        <Suspense fallback={<DialogLoading />}>
+          <DownloadDialog
+            tvshow={download.show}
+            episode={download.episode}
+            onClose={() => setDownload(null)}
+          />
+        </Suspense>
       ) : null}
+    </View>
+  );
+}
+
+/** The download dialog's code loads with the first download asked for. */
+const DownloadDialog = lazy(() =>
+  import('../../reusuable/progress-dialog').then(({ ProgressDialog }) => ({
+    default: ProgressDialog,
+  })),
+);
+
+function DialogLoading() {
+  return (
+    <View style={styles.dialogLoading}>
+      <LoadingIndicator label="Loading" />
     </View>
   );
 }
@@ -123,4 +139,10 @@ export function SingleShowPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialogLoading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.black, 0.5),
+  },
 });

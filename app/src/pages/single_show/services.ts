@@ -1,7 +1,6 @@
 import { ConfigDataSingleton } from '../../models';
 import { kvStore } from '../../kv-store';
 import { ApiManager } from '../../utils/api-manager';
-import { Crypto } from '../../utils/crypto';
 import { NetworkManager } from '../../utils/network-manager';
 import { TmdbParser } from '../../utils/tmdb-parser';
 import { watchPositions } from '../../watch-positions';
@@ -14,7 +13,9 @@ export function singleShowServices(): SingleShowServices {
     catalogue: new ApiManager(new NetworkManager()),
     updateSingle: (id, show) => new ApiManager(new NetworkManager()).updateSingle(id, show),
     getCredits: (tmdbId, isMovie) => new TmdbParser().getCredits(tmdbId, isMovie),
-    decryptingData: (text) => Crypto.decryptingData(text),
+    // The cipher's code loads with the first episode watched.
+    decryptingData: (text) =>
+      import('../../utils/crypto').then(({ Crypto }) => Crypto.decryptingData(text)),
     likeBox: kvStore.box(LIKE_BOX),
     watchPositions: watchPositions(),
     configData: () => ConfigDataSingleton.instance.configData,

@@ -9,6 +9,7 @@ import type { SplashProvider } from '../../providers/splash-provider';
 import { settings } from '../../settings';
 import { ApiManager } from '../../utils/api-manager';
 import { NetworkManager } from '../../utils/network-manager';
+import { traceMark } from '../../utils/trace-mark';
 import type { SplashDependencies } from './splash-state';
 
 /** The real services behind a splash screen; each splash state gets its own API client. */
@@ -23,8 +24,14 @@ export function createSplashDependencies(splash: SplashProvider): SplashDependen
     openExternal: (url) => links.openExternal(url),
     exitApp: () => links.exitApp(),
     showErrorToast: (text) => toast.showErrorToast(text),
-    startAds: (host) => _initalizeAdmob(host),
-    doneSplashing: () => splash.doneSplashing(),
+    startAds: (host) => {
+      traceMark('ad start-up');
+      return _initalizeAdmob(host);
+    },
+    doneSplashing: () => {
+      traceMark('splash done');
+      splash.doneSplashing();
+    },
     appOpenAdManager: new AppOpenAdManager(),
     webSiteUrl: settings().webSiteUrl,
     hasDownloads: () => downloads().list().length > 0,

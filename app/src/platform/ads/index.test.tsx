@@ -1,68 +1,11 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-
+import { installAdsNative } from '../../../test/native/google-mobile-ads';
 import type { AdsPort, FullScreenAd } from './types';
 
-type MockListener = (payload?: unknown) => void;
-
-// A stand-in for the ad SDK's JavaScript surface (its native modules cannot load here).
-jest.mock('react-native-google-mobile-ads', () => {
-  class MockAd {
-    static created: MockAd[] = [];
-    readonly listeners = new Map<string, Set<MockListener>>();
-    load = jest.fn();
-    show = jest.fn(() => Promise.resolve());
-    destroy = jest.fn();
-    readonly unitId: string;
-    constructor(id: string) {
-      this.unitId = id;
-    }
-    static createForAdRequest(id: string) {
-      const ad = new this(id);
-      MockAd.created.push(ad);
-      return ad;
-    }
-    addAdEventListener(type: string, listener: MockListener) {
-      const set = this.listeners.get(type) ?? new Set();
-      this.listeners.set(type, set);
-      set.add(listener);
-      return () => set.delete(listener);
-    }
-    emit(type: string, payload?: unknown) {
-      for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
-    }
-  }
-  return {
-    __esModule: true,
-    default: () => ({ initialize: jest.fn(), setRequestConfiguration: jest.fn() }),
-    AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
-    AdsConsentPrivacyOptionsRequirementStatus: { REQUIRED: 'REQUIRED' },
-    AdsConsent: {
-      requestInfoUpdate: jest.fn(),
-      loadAndShowConsentFormIfRequired: jest.fn(),
-      getConsentInfo: jest.fn(),
-    },
-    MockAd,
-    AppOpenAd: class extends MockAd {},
-    InterstitialAd: class extends MockAd {},
-    BannerAd: jest.fn(() => null),
-  };
-});
-
-interface MockAd {
-  unitId: string;
-  load: jest.Mock;
-  show: jest.Mock;
-  destroy: jest.Mock;
-  emit(type: string, payload?: unknown): void;
-}
-interface Sdk {
-  MockAd: { created: MockAd[] };
-  AdsConsent: Record<'requestInfoUpdate' | 'getConsentInfo', jest.Mock>;
-  BannerAd: jest.Mock;
-}
-
-const sdk = jest.requireMock<Sdk>('react-native-google-mobile-ads');
+// The ad SDK's own JavaScript runs here over a stand-in of its native modules (see the stub for
+// what its Android side sends); the app's other tests get the fake ads port instead.
+const native = installAdsNative();
 const { ads } = jest.requireActual<{ ads: AdsPort }>('./index');
 
 function loadInterstitial() {
@@ -71,25 +14,27 @@ function loadInterstitial() {
     onAdLoaded: (ad) => (outcome.ad = ad),
     onAdFailedToLoad: (error) => (outcome.error = error),
   });
-  const native = sdk.MockAd.created.at(-1);
-  if (!native) throw new Error('no ad created');
-  return { outcome, native };
+  return { outcome, request: native.lastLoad() };
+}
+
+/** An interstitial the SDK has loaded. */
+function loadedInterstitial() {
+  const { outcome, request } = loadInterstitial();
+  native.loaded(request);
+  if (!outcome.ad) throw new Error('not loaded');
+  return { ad: outcome.ad, request };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-beforeEach(() => {
-  sdk.MockAd.created.length = 0;
-});
+const destroyed = (requestId: number) =>
+  native.calls.filter(
+    (call) => call.method === 'interstitialDestroy' && call.args[0] === requestId,
+  );
 
 describe('Android ads port: full-screen ads', () => {
   it('reports a load and then the full-screen events of the loaded ad', async () => {
-    const { outcome, native } = loadInterstitial();
-    expect(native.unitId).toBe('unit-inter');
-    expect(native.load).toHaveBeenCalledTimes(1);
-    native.emit('loaded');
-    const ad = outcome.ad;
-    if (!ad) throw new Error('not loaded');
+    const { ad, request } = loadedInterstitial();
+    expect(request).toMatchObject({ kind: 'interstitial', adUnitId: 'unit-inter' });
     expect(String(ad)).toMatch(/^InterstitialAd#\d+$/);
 
     const events: string[] = [];
@@ -99,62 +44,63 @@ describe('Android ads port: full-screen ads', () => {
       onAdFailedToShowFullScreenContent: (error) => events.push(`failed ${error.message}`),
     });
     ad.show();
-    native.emit('opened');
-    native.emit('closed');
     await flush();
+    native.opened(request);
+    native.closed(request);
     expect(events).toEqual(['showed', 'dismissed']);
 
     ad.dispose();
     ad.dispose();
-    native.emit('closed');
-    expect(native.destroy).toHaveBeenCalledTimes(1);
+    native.closed(request);
+    expect(destroyed(request.requestId)).toHaveLength(1);
     expect(events).toHaveLength(2);
   });
 
-  it('reports a failure to show once, whether it comes as an event, a rejection or both', async () => {
-    const { outcome, native } = loadInterstitial();
-    native.emit('loaded');
-    native.show.mockImplementation(() => {
-      native.emit('error', { code: 'googleMobileAds/internal-error', message: 'x', phase: 'show' });
-      return Promise.reject(new Error('show failed'));
-    });
+  it.each([
+    ['the SDK reports it', 'internal-error'],
+    ['the ad is shown again after it closed', 'unknown'],
+  ])('reports a failure to show once when %s', async (_case, code) => {
+    const { ad, request } = loadedInterstitial();
     const failures: string[] = [];
-    outcome.ad?.setFullScreenContentCallbacks({
+    ad.setFullScreenContentCallbacks({
       onAdFailedToShowFullScreenContent: (error) => failures.push(String(error.code)),
     });
-    outcome.ad?.show();
+    if (code === 'internal-error') {
+      ad.show();
+      await flush();
+      native.failedToShow(request, 'internal-error', 'The ad could not be shown');
+    } else {
+      ad.show();
+      await flush();
+      native.closed(request);
+      ad.show();
+    }
     await flush();
-    expect(failures).toEqual(['googleMobileAds/internal-error']);
+    expect(failures).toEqual([code]);
   });
 
-  it('a failed load is reported and its ad destroyed', () => {
-    const { outcome, native } = loadInterstitial();
-    native.emit('error', { code: 'googleMobileAds/no-fill', message: 'No fill', phase: 'load' });
-    expect(outcome).toEqual({ error: { code: 'googleMobileAds/no-fill', message: 'No fill' } });
-    expect(native.destroy).toHaveBeenCalled();
+  it('reports a failed load with the code and message the SDK gave, and destroys the ad', () => {
+    const { outcome, request } = loadInterstitial();
+    native.failedToLoad(request, 'no-fill', 'No fill');
+    expect(outcome).toEqual({ error: { code: 'no-fill', message: 'No fill' } });
+    expect(destroyed(request.requestId)).toHaveLength(1);
   });
 });
 
 describe('Android ads port: consent', () => {
-  it('turns a native rejection into a consent error with its code and message', async () => {
-    sdk.AdsConsent.requestInfoUpdate.mockRejectedValue(
-      Object.assign(new Error('timeout'), {
-        code: 'consent-update-failed',
-        userInfo: { code: 'consent-update-failed', message: 'timeout' },
-      }),
-    );
+  it('turns a consent failure into a consent error with its code and message', async () => {
+    native.failNextConsentUpdate('timeout');
     await expect(ads.consent.requestInfoUpdate()).rejects.toEqual({
       code: 'consent-update-failed',
       message: 'timeout',
     });
-    expect(sdk.AdsConsent.requestInfoUpdate).toHaveBeenCalledWith({});
+    expect(native.calls.filter((call) => call.method === 'requestInfoUpdate').at(-1)?.args).toEqual(
+      [{}],
+    );
   });
 
   it('reads whether ads may be requested and privacy options are required', async () => {
-    sdk.AdsConsent.getConsentInfo.mockResolvedValue({
-      canRequestAds: true,
-      privacyOptionsRequirementStatus: 'REQUIRED',
-    });
+    native.consentInfo = { ...native.consentInfo, privacyOptionsRequirementStatus: 'REQUIRED' };
     await expect(ads.consent.getConsentInfo()).resolves.toEqual({
       canRequestAds: true,
       privacyOptionsRequired: true,
@@ -173,7 +119,7 @@ describe('Android ads port: app state', () => {
     });
   });
 
-  it('reports changes only, and not the pause caused by its own full-screen ad', () => {
+  it('reports changes only, and not the pause caused by its own full-screen ad', async () => {
     const states: string[] = [];
     const stop = ads.listenToAppState((state) => states.push(state));
     emit('active');
@@ -181,11 +127,11 @@ describe('Android ads port: app state', () => {
     emit('active');
     expect(states).toEqual(['background', 'foreground']);
 
-    const { outcome, native } = loadInterstitial();
-    native.emit('loaded');
-    outcome.ad?.show();
+    const { ad, request } = loadedInterstitial();
+    ad.show();
+    await flush();
     emit('background');
-    native.emit('closed');
+    native.closed(request);
     emit('active');
     expect(states).toEqual(['background', 'foreground']);
     emit('background');
@@ -195,25 +141,37 @@ describe('Android ads port: app state', () => {
 });
 
 describe('Android ads port: banner', () => {
-  it('draws the SDK banner at the requested size and reports its load', () => {
+  /** The SDK's native banner views, as the library renders them. */
+  const nativeBanners = () =>
+    screen.UNSAFE_root.findAll(
+      (node: { props: Record<string, unknown> }) => typeof node.props.onNativeEvent === 'function',
+    );
+
+  it('draws the SDK banner at the requested size and reports its load and failure', () => {
     const loaded = jest.fn();
+    const failed = jest.fn();
     render(
       <ads.BannerView
         unitId="unit-banner"
         width={320}
         height={100}
         onAdLoaded={loaded}
-        onAdFailedToLoad={jest.fn()}
+        onAdFailedToLoad={failed}
       />,
     );
-    const props = sdk.BannerAd.mock.lastCall?.[0] as { size: string; onAdLoaded: () => void };
-    expect(props).toMatchObject({ unitId: 'unit-banner', size: '320x100' });
-    props.onAdLoaded();
-    expect(loaded).toHaveBeenCalled();
+    const [banner] = nativeBanners();
+    const props = banner?.props ?? {};
+    expect(props).toMatchObject({ unitId: 'unit-banner', sizeConfig: { sizes: ['320x100'] } });
+    const send = props.onNativeEvent as (event: { nativeEvent: object }) => void;
+    act(() => send({ nativeEvent: { type: 'onAdLoaded', width: 320, height: 100 } }));
+    expect(loaded).toHaveBeenCalledTimes(1);
+    act(() =>
+      send({ nativeEvent: { type: 'onAdFailedToLoad', code: 'no-fill', message: 'No fill' } }),
+    );
+    expect(failed).toHaveBeenCalledWith({ code: 'no-fill', message: 'No fill' });
   });
 
   it('reports an empty unit id as a failed load instead of letting the SDK view throw', () => {
-    sdk.BannerAd.mockClear();
     const failed = jest.fn();
     render(
       <ads.BannerView
@@ -225,6 +183,6 @@ describe('Android ads port: banner', () => {
       />,
     );
     expect(failed).toHaveBeenCalledWith({ code: 'invalid-request', message: 'Empty ad unit id' });
-    expect(sdk.BannerAd).not.toHaveBeenCalled();
+    expect(nativeBanners()).toHaveLength(0);
   });
 });

@@ -17,5 +17,9 @@ export const launch = {
       debugLog(`Could not hide the native splash: ${describe(error)}`);
     });
   },
+  firstScreenShown(): void {
+    // Android has no service worker to start.
+  },
+  addTextFonts: (faces, _unicodeRange) => loadFonts(faces),
   loadFonts,
 } satisfies LaunchPort;

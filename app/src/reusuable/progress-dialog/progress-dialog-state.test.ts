@@ -1,5 +1,10 @@
 import { ConfigData, DownloadItem, Episode, Tvshow } from '../../models';
-import { settle, freshDownloadsWorldEachTest, type DownloadsWorld } from '../../../test/downloads';
+import {
+  freshDownloadsWorldEachTest,
+  settle,
+  until,
+  type DownloadsWorld,
+} from '../../../test/downloads';
 import { ProgressDialogState, progressTexts } from './progress-dialog-state';
 import { percentageText } from './progress-rules';
 
@@ -52,7 +57,7 @@ describe('download dialog', () => {
     await report(key, 500);
     expect(view(state)).toEqual(['50%', 'Downloading...', 'cancel']);
     await world.native.serve(key, VIDEO);
-    await settle();
+    await until(() => state.finished);
     expect(view(state)).toEqual(['100%', 'Download Complete', 'close']);
     expect(world.videos.getAt(0).title).toBe('Example - ep 7');
   });
@@ -78,9 +83,8 @@ describe('download dialog', () => {
     for (let i = 1; i <= 6; i++) {
       await world.native.call(key, i);
       world.native.fail(key, 'timeout', -1);
-      await settle();
     }
-    await settle();
+    await until(() => state.finished);
     expect(view(state)).toEqual(['42%', progressTexts.failed, 'close']);
   });
 
@@ -106,7 +110,7 @@ describe('download dialog', () => {
     if (noSubtitles) world.getEpisode.mockResolvedValueOnce(new Episode({ id: 31 }));
     const { state, notices } = dialogFor(ep);
     state.pressStart();
-    await settle();
+    await until(() => state.finished);
     expect(notices).toEqual([text]);
     expect([state._message, state.button]).toEqual([text, 'close']);
     expect(world.native.calls).toEqual([]);
@@ -116,7 +120,7 @@ describe('download dialog', () => {
     world.config.current = new ConfigData({});
     const { state, notices } = dialogFor();
     state.pressStart();
-    await settle();
+    await until(() => state.finished);
     expect([notices, state._message, state.button]).toEqual([[], progressTexts.noAddress, 'close']);
   });
 
@@ -124,7 +128,7 @@ describe('download dialog', () => {
     const { state } = dialogFor();
     const key = await started(state);
     state.pressCancel();
-    await settle();
+    await until(() => world.pending.length === 0);
     expect(world.native.stopped).toEqual([key]);
     expect(world.videos.length + world.pending.length).toBe(0);
   });
@@ -138,7 +142,7 @@ describe('download dialog', () => {
     release(new Episode({ id: 31, encvtt: 'sealed' }));
     const key = state.flow?.key ?? '';
     await world.native.serve(key, VIDEO);
-    await settle();
+    await until(() => notices.length > 0);
     expect(world.videos.length).toBe(1);
     expect(notices).toEqual(['Example - ep 7: Download Complete']);
     expect(view(state)).toEqual(['0%', 'Pending Action', 'cancel']);
@@ -149,7 +153,7 @@ describe('download dialog', () => {
     const { state, notices } = dialogFor();
     state.pressStart();
     state.close();
-    await settle();
+    await until(() => notices.length > 0);
     expect(notices).toEqual(['Example - ep 7: Subtitle Error']);
   });
 });
