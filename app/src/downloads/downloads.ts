@@ -8,7 +8,7 @@ import { ListenerSet } from '../utils/listener-set';
 import { offlinePositionKey } from '../watch-positions/position-rules';
 import { watchedEpisode, type WatchedEpisode } from '../watch-positions/watch-position';
 import { DownloadJobs, type DownloadJob, type DownloadSlot } from './download-jobs';
-import { downloadTitle, planDownload } from './download-plan';
+import { downloadTitle, planDownload, storedEpisodeAfter } from './download-plan';
 import { storageShortage, type StorageShortage } from './storage-rules';
 import { uniqueFileName, videoPath } from './video-files';
 
@@ -92,9 +92,23 @@ export interface OfflineHandoff {
   filePath: string;
   vtt: string;
   positionKey: StoreKey | undefined;
+  /** The download's show, when its record says (the player keeps the show's choices). */
+  showId: number | undefined;
+  /** The show's next episode, only when that one is downloaded too. */
+  next: () => OfflineNext | undefined;
   /** The episode, when its record says which it is. */
   episode: WatchedEpisode | undefined;
 }
+
+/** The stored episode that follows a download in its show. */
+export interface OfflineNext {
+  label: string;
+  /** Its hand-over, or why it cannot play (its video has gone). */
+  prepare(): Promise<OfflineHandoff | { error: string }>;
+}
+
+/** What the player says when the next stored episode's video has gone. */
+export const FILE_NOT_FOUND = 'File Not Found';
 
 export interface DownloadsServices {
   /** `enc_videobox`. */
@@ -335,8 +349,11 @@ export class Downloads {
   }
 
   /** What the player needs to play the download, or nothing when its video is gone. */
-  async offlineHandoff(entry: DownloadEntry): Promise<OfflineHandoff | undefined> {
-    const item = this.services.videos.get(entry.key);
+  offlineHandoff(entry: DownloadEntry): Promise<OfflineHandoff | undefined> {
+    return this.handoffOf(this.services.videos.get(entry.key));
+  }
+
+  private async handoffOf(item: DownloadItem | undefined): Promise<OfflineHandoff | undefined> {
     const path = item && videoPath(await this.services.files.documentDirectory(), item.fileName);
     if (item && path !== undefined && (await this.services.files.exists(path))) {
       debugLog(path);
@@ -344,11 +361,25 @@ export class Downloads {
         filePath: path,
         vtt: item.vtt,
         positionKey: offlinePositionKey(item.fileName),
+        showId: item.seriesId,
+        next: () => this.nextOf(item),
         episode: watchedEpisode({ ...item, showId: item.seriesId }),
       };
     }
     debugLog('File Not exist');
     return undefined;
+  }
+
+  /** Offline the player goes on only to the show's next episode when that one is stored. */
+  private nextOf(item: DownloadItem): OfflineNext | undefined {
+    const { videos } = this.services;
+    const stored = videos.keys().flatMap((key) => videos.get(key) ?? []);
+    const after = storedEpisodeAfter(stored, item);
+    if (!after) return undefined;
+    return {
+      label: after.title,
+      prepare: async () => (await this.handoffOf(after)) ?? { error: FILE_NOT_FOUND },
+    };
   }
 
   /** At start: follows, records or takes up again what an earlier run left running. */

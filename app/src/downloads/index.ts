@@ -37,6 +37,7 @@ export { PENDING_DOWNLOADS } from './pending-downloads';
 export { DOWNLOAD_QUEUE } from './queued-downloads';
 export {
   Downloads,
+  FILE_NOT_FOUND,
   type DownloadEnd,
   type DownloadEntry,
   type DownloadFlow,
@@ -45,6 +46,7 @@ export {
   type DownloadStorage,
   type DownloadsServices,
   type OfflineHandoff,
+  type OfflineNext,
   type RunningDownload,
 } from './downloads';
 

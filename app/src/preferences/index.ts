@@ -3,6 +3,16 @@ import { kvStore } from '../kv-store';
 import type { Box } from '../kv-store/types';
 import { DownloadPreferences } from './download-preferences';
 import { closeNotice, noticeWanted } from './notice';
+import { PlayerPreferences } from './player-preferences';
+
+export {
+  DEFAULT_SHOW_PLAYBACK,
+  PlayerPreferences,
+  SUBTITLE_SIZES,
+  subtitleSizeLabels,
+  type ShowPlayback,
+  type SubtitleSize,
+} from './player-preferences';
 
 export {
   DownloadPreferences,
@@ -17,6 +27,11 @@ export const PREFBOX = 'prefbox';
 /** The open `prefbox` (opened at start-up). */
 export function preferences(): Box {
   return kvStore.box(PREFBOX);
+}
+
+/** The player's choices, over the open `prefbox`. */
+export function playerPreferences(): PlayerPreferences {
+  return new PlayerPreferences(preferences());
 }
 
 /** The downloads' choices, over the open `prefbox`. */

@@ -42,7 +42,7 @@ describe('picking up a "Continue watching" card', () => {
     mkdirSync(join(documents, 'videos'), { recursive: true });
     writeFileSync(join(documents, 'videos', 'ep2.mp4'), 'video');
     const getEpisode = jest.fn(streamed);
-    expect(await resumeHandoff(entry(1002), services(getEpisode))).toEqual({
+    expect(await resumeHandoff(entry(1002), services(getEpisode))).toMatchObject({
       filePath: join(documents, 'videos', 'ep2.mp4'),
       vtt: 'WEBVTT\n\nstored',
       positionKey: 1002,
@@ -55,6 +55,7 @@ describe('picking up a "Continue watching" card', () => {
     expect(await resumeHandoff(entry('ep2.mp4'), services(streamed))).toEqual({
       url: 'https://cdn.example/series/1/ep2.mp4',
       vtt: 'WEBVTT\n\nsealed',
+      showId: 1,
       positionKey: 'ep2.mp4',
       episode: entry('ep2.mp4').episode,
     });

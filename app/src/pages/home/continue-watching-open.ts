@@ -31,7 +31,8 @@ export async function resumeHandoff(
   for (const stored of services.downloads.list()) {
     if (stored.episodeId !== episodeId) continue;
     const offline = await services.downloads.offlineHandoff(stored);
-    if (offline) return { filePath: offline.filePath, vtt: offline.vtt, ...resumeAt };
+    // With what follows it offline, and the show's kept choices.
+    if (offline) return { ...offline, ...resumeAt };
   }
   const catalogue = services.catalogue();
   let episode: Episode;
@@ -49,5 +50,5 @@ export async function resumeHandoff(
     String(episodeId),
   );
   if (vtt === undefined) return { error: RESUME_SUBTITLE_ERROR };
-  return { url: cdn + episode.webVideo, vtt, ...resumeAt };
+  return { url: cdn + episode.webVideo, vtt, showId: entry.episode.showId, ...resumeAt };
 }

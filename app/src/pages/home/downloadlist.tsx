@@ -7,6 +7,7 @@ import { Button, Card, IconButton } from 'react-native-paper';
 import {
   downloadQueue as appQueue,
   downloads as appDownloads,
+  FILE_NOT_FOUND,
   type DownloadEntry,
   type DownloadQueue,
   type Downloads,
@@ -58,7 +59,7 @@ export function DownloadPage({
   const play = async (entry: DownloadEntry) => {
     const handoff = await owner.offlineHandoff(entry);
     if (handoff) openEpisodePlayer(navigation, handoff);
-    else toast.showToast('File Not Found');
+    else toast.showToast(FILE_NOT_FOUND);
   };
 
   return (

@@ -11,6 +11,7 @@ import { mailtoLink } from '../../utils/safe-links';
 import { usePrefboxChanges } from '../../preferences';
 import { colors } from '../../styles/colors';
 import { LIST_COLUMN_WIDTH } from '../../styles/layout';
+import { PlayerSettings } from './player-settings';
 import { DownloadSettings } from './download-settings';
 import { RowContent, SettingsCard, SwitchCard } from './settings-rows';
 
@@ -39,7 +40,7 @@ const linkRows: readonly LinkRow[] = [
 
 /**
  * The "Advanced Settings" switch, the links to the app's page, mail, policy and terms, and the
- * downloads' settings.
+ * player's and the downloads' settings.
  */
 export function SettingsScreen() {
   const preferences = usePreferenceProvider();
@@ -83,6 +84,7 @@ export function SettingsScreen() {
             </TouchableRipple>
           </SettingsCard>
         ))}
+        <PlayerSettings />
         <DownloadSettings />
       </ScrollView>
     </View>

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,16 +9,21 @@ import type { RootStackParamList } from '../routes';
 import { createPlayerShellController, PlayerShellView } from '../../player-shell';
 import type { PlayerShellController } from '../../player-shell/types';
 import { createVideoPlayer } from '../../platform/video';
-import type { VideoSource } from '../../platform/video/types';
 import { windowPort } from '../../platform/window';
-import type { StoreKey } from '../../kv-store/types';
 import { afterWatching } from '../../downloads';
-import { watchPositions, type WatchedEpisode } from '../../watch-positions';
+import { playerPreferences } from '../../preferences';
+import { watchPositions } from '../../watch-positions';
 import { CustomMaterialControls } from './custom-material-controls';
 import type { EpisodePlayerHandoff } from './open-player';
 import { PlayerOverlay } from './player-overlay';
-import { buildPlayerSubtitle } from './player-subtitle';
-import { sourceOf, VXPlayerState, type VXPlayerDeps } from './vx-player-state';
+import { playerSubtitleBuilder } from './player-subtitle';
+import {
+  episodeToPlay,
+  VXPlayerState,
+  type EpisodeToPlay,
+  type PlayingEpisode,
+  type VXPlayerDeps,
+} from './vx-player-state';
 import { colors } from '../../styles/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VXPlayer'>;
@@ -32,10 +37,7 @@ export function VXPlayer({ route, navigation }: Props) {
   const { session } = route.params;
   const [episode] = useState(() => {
     const handoff = readHandoff<EpisodePlayerHandoff>(session);
-    const source = handoff ? sourceOf(handoff) : undefined;
-    return handoff && source
-      ? { source, vtt: handoff.vtt, positionKey: handoff.positionKey, watched: handoff.episode }
-      : undefined;
+    return handoff ? episodeToPlay(handoff) : undefined;
   });
   const missing = episode === undefined;
 
@@ -52,46 +54,19 @@ export function VXPlayer({ route, navigation }: Props) {
   );
 
   if (!episode) return <View style={styles.page} />;
-  return (
-    <EpisodePlayerPage
-      source={episode.source}
-      vtt={episode.vtt}
-      positionKey={episode.positionKey}
-      watched={episode.watched}
-      pop={pop}
-    />
-  );
+  return <EpisodePlayerPage episode={episode} pop={pop} />;
 }
 
-function EpisodePlayerPage({
-  source,
-  vtt,
-  positionKey,
-  watched,
-  pop,
-}: {
-  source: VideoSource;
-  vtt: string;
-  positionKey: StoreKey | undefined;
-  watched: WatchedEpisode | undefined;
-  pop: () => void;
-}) {
+function EpisodePlayerPage({ episode, pop }: { episode: EpisodeToPlay; pop: () => void }) {
   const [shell, setShell] = useState<PlayerShellController | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const state = useRef<VXPlayerState | undefined>(undefined);
   useEffect(() => {
-    const created = new VXPlayerState(
-      source,
-      vtt,
-      pageDeps(pop, positionKey, watched),
-      setShell,
-      () => setFailed(true),
-      positionKey,
-    );
+    const created = new VXPlayerState(episode, pageDeps(pop), setShell, () => setFailed(true));
     state.current = created;
     created.start();
     return () => created.dispose();
-  }, [source, vtt, positionKey, watched, pop]);
+  }, [episode, pop]);
 
   return (
     <View style={styles.page}>
@@ -131,11 +106,44 @@ function OpenFailed({ onBack, onRetry }: { onBack: () => void; onRetry: () => vo
   );
 }
 
-function pageDeps(
-  pop: () => void,
-  positionKey: StoreKey | undefined,
-  watched: WatchedEpisode | undefined,
-): VXPlayerDeps {
+/** Redraws the calling view whenever the page goes on to another episode. */
+function useEpisodeNumber(episode: PlayingEpisode): number {
+  return useSyncExternalStore(
+    episode.subscribe,
+    () => episode.number,
+    () => episode.number,
+  );
+}
+
+/** The controls, made afresh for each episode the page plays. */
+function EpisodeControls({ episode }: { episode: PlayingEpisode }) {
+  const number = useEpisodeNumber(episode);
+  return (
+    <CustomMaterialControls
+      key={number}
+      resumedAt={episode.resumedAt}
+      countdown={episode.countdown}
+      showChoices={episode.showChoices}
+    />
+  );
+}
+
+/** The overlay, made afresh for each episode: its watermark starts again, visible. */
+function EpisodeOverlay({
+  episode,
+  width,
+  height,
+}: {
+  episode: PlayingEpisode;
+  width: number;
+  height: number;
+}) {
+  const number = useEpisodeNumber(episode);
+  return <PlayerOverlay key={number} width={width} height={height} />;
+}
+
+function pageDeps(pop: () => void): VXPlayerDeps {
+  const choices = playerPreferences();
   return {
     createVideoPlayer,
     createShell: (options) => createPlayerShellController(options),
@@ -144,19 +152,21 @@ function pageDeps(
       const { width, height } = Dimensions.get('window');
       return { width, height };
     },
-    overlay: ({ width, height }) => <PlayerOverlay width={width} height={height} />,
-    controls: (resumedAt) => <CustomMaterialControls resumedAt={resumedAt} />,
+    overlay: ({ width, height }, episode) => (
+      <EpisodeOverlay episode={episode} width={width} height={height} />
+    ),
+    controls: (episode) => <EpisodeControls episode={episode} />,
     // Looked up when used: a page that keeps no position never needs the store.
     positions: {
       resumePoint: (key, duration) => watchPositions().resumePoint(key, duration),
-      record: (key, position, duration) =>
+      record: (key, position, duration, watched) =>
         watchPositions().record(key, position, duration, watched),
     },
-    subtitleBuilder: buildPlayerSubtitle,
+    choices,
+    subtitleBuilder: playerSubtitleBuilder(choices.subtitleSize),
     pop,
-    closed: () => {
-      if (positionKey === undefined) return;
-      // Never in the way of the page closing: a failure here is only logged.
+    episodeDone: (positionKey, watched) => {
+      // Never in the way of the page going on or closing: a failure here is only logged.
       (async () => afterWatching().playerClosed(positionKey, watched))().catch((error: unknown) =>
         debugLog(`After the player: ${String(error)}`),
       );

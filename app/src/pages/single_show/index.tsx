@@ -10,16 +10,23 @@ import { colors, withOpacity } from '../../styles/colors';
 import { downloadQueue, type DownloadQueue } from '../../downloads';
 import { downloadTitle } from '../../downloads/download-plan';
 import { queueNotice } from '../../downloads/queue-rules';
-import { streamedPositionKey, watchedEpisode } from '../../watch-positions';
 import { openEpisodePlayer } from '../player/open-player';
+import { streamedHandoff, type StreamedShow } from '../player/streamed-episodes';
 import { EpisodeDialogs } from './episode-dialogs';
 import { LoadFailed } from './load-failed';
 import { MeteredDownloadAsk } from './metered-download-ask';
 import { singleShowServices } from './services';
 import { ShowDetails } from './show-details';
-import type { SingleShowServices } from './single-show-state';
+import type { SingleShowServices, SingleShowState } from './single-show-state';
 import { useSingleShow } from './use-single-show';
 import { LoadingIndicator } from '../../reusuable/loading-indicator';
+
+/** An episode the user asked to download, with where it stands in the show's list. */
+interface PendingDownloadChoice {
+  show: Tvshow;
+  episode: Episode;
+  position: number | undefined;
+}
 
 /** The details page of one show, opened with its catalogue id. */
 export function SingleShow() {
@@ -39,27 +46,19 @@ export function SingleShowPage({
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackbar = useSnackbar();
-  const [download, setDownload] = useState<{ show: Tvshow; episode: Episode } | null>(null);
-  const [askMetered, setAskMetered] = useState<{ show: Tvshow; episode: Episode } | null>(null);
+  const [download, setDownload] = useState<PendingDownloadChoice | null>(null);
+  const [askMetered, setAskMetered] = useState<PendingDownloadChoice | null>(null);
   const state = useSingleShow(id, services, {
     openPlayer: (url, vtt, episode) => {
-      openEpisodePlayer(navigation, {
-        url,
-        vtt,
-        positionKey: streamedPositionKey(episode.id),
-        episode: watchedEpisode({
-          showId: state?.show?.id ?? id,
-          showTitle: state?.title,
-          poster: state?.show?.poster,
-          episodeId: episode.id,
-          episodeNum: episode.episodeNum,
-        }),
-      });
+      if (state)
+        openEpisodePlayer(navigation, streamedHandoff(streamedShow(state), episode, url, vtt));
     },
     openDownload: (show, episode) => {
       if (!show) return;
-      if (queue().asksBeforeStarting()) setAskMetered({ show, episode });
-      else setDownload({ show, episode });
+      const at = state?.episodes.indexOf(episode);
+      const choice = { show, episode, position: at === -1 ? undefined : at };
+      if (queue().asksBeforeStarting()) setAskMetered(choice);
+      else setDownload(choice);
     },
     queueDownloads: (show, episodes, from) => {
       const notice = queueNotice(queue().enqueueNext(show, episodes, from));
@@ -113,12 +112,25 @@ export function SingleShowPage({
           <DownloadDialog
             tvshow={download.show}
             episode={download.episode}
+            episodePosition={download.position}
             onClose={() => setDownload(null)}
           />
         </Suspense>
       ) : null}
     </View>
   );
+}
+
+/** The show as the player needs it to go on from one episode to the next. */
+function streamedShow(state: SingleShowState): StreamedShow {
+  return {
+    showId: state.id,
+    showTitle: state.title,
+    poster: state.show?.poster,
+    episodes: () => state.episodes,
+    videoUrl: (episode) => state.videoUrl(episode),
+    subtitles: (episode) => state.getVttString(String(episode.id)),
+  };
 }
 
 /** The download dialog's code loads with the first download asked for. */

@@ -198,14 +198,21 @@ export class SingleShowState {
   /** A tap on an episode: the chooser between watching and downloading it. */
   process(episode: Episode): void {
     if (this.lifetime.isOver || this.dialog.kind !== 'none') return;
+    const url = this.videoUrl(episode);
+    if (url === undefined) return;
+    this.setDialog({ kind: 'chooser', episode, url });
+  }
+
+  /** The episode's video address, the CDN base followed by its path; nothing when either is missing. */
+  videoUrl(episode: Episode): string | undefined {
     const cdn = this.services.configData().s3VipCdn;
     if (cdn === undefined || episode.webVideo === undefined) {
       debugLog(
         `Cannot open episode ${String(episode.id)}: ${cdn === undefined ? 's3_vip_cdn' : 'web_video'} is missing`,
       );
-      return;
+      return undefined;
     }
-    this.setDialog({ kind: 'chooser', episode, url: cdn + episode.webVideo });
+    return cdn + episode.webVideo;
   }
 
   async watch(): Promise<void> {

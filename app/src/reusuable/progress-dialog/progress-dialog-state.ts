@@ -56,6 +56,8 @@ export class ProgressDialogState extends ChangeNotifier {
     readonly tvshow: Tvshow,
     readonly episode: Episode,
     private readonly services: ProgressDialogServices,
+    /** Where the episode stands in its show's list. */
+    private readonly episodePosition?: number,
   ) {
     super();
   }
@@ -98,14 +100,19 @@ export class ProgressDialogState extends ChangeNotifier {
   /** The whole download; settles when it has ended. */
   startDownload(): Promise<void> {
     return new Promise((resolve) => {
-      this.flow = this.services.downloads.start(this.tvshow, this.episode, {
-        onProgress: (fraction) => this.onProgress(fraction),
-        onStatus: (status) => debugLog(`Download Status: ${status}`),
-        onEnd: (end, shortage) => {
-          this.onEnd(end, shortage);
-          resolve();
+      this.flow = this.services.downloads.start(
+        this.tvshow,
+        this.episode,
+        {
+          onProgress: (fraction) => this.onProgress(fraction),
+          onStatus: (status) => debugLog(`Download Status: ${status}`),
+          onEnd: (end, shortage) => {
+            this.onEnd(end, shortage);
+            resolve();
+          },
         },
-      });
+        { episodePosition: this.episodePosition },
+      );
     });
   }
 
