@@ -469,6 +469,43 @@ for (const backend of backends) {
       }
     });
 
+    test('a write gives back the record a read then finds; a run noted twice is one note', async () => {
+      const { store } = await backend.open();
+      try {
+        const given = await store.putShow(show({ id: 3, title: 'Given', backdrop: ['a.png'] }));
+        assert.deepEqual(given, await store.getShow(3));
+        const chosen = await store.putShow(show({ title: 'Chosen', votes: '8' }));
+        assert.deepEqual(chosen, await store.getShow(chosen.id));
+        const banner = await store.putBanner({
+          seriesId: 3,
+          title: null,
+          url: 'banners/3.png',
+          redirect: '/show/3',
+          position: 4,
+        });
+        assert.deepEqual([banner], await store.listBanners());
+        const episode = await store.putEpisode({
+          seriesId: 3,
+          position: 1,
+          episodeNum: '1',
+          premium: 2,
+          webVideo: 'series/3/ep1.mp4',
+          webVtt: 'series/3/ep1.vtt',
+          encvtt: 'cipher',
+        });
+        assert.deepEqual(episode, await store.getEpisode(episode.id));
+
+        await store.transaction(async (tx) => {
+          await tx.noteImportRun('run-a');
+          await tx.noteImportRun('run-a');
+        });
+        await store.transaction((tx) => tx.noteImportRun('run-a'));
+        assert.deepEqual(await store.importRuns(), ['run-a']);
+      } finally {
+        await store.close();
+      }
+    });
+
     describe('search', () => {
       let store: CatalogueStore;
       const ready = (async () => {
