@@ -10,11 +10,20 @@ const VTT = 3;
 const SERIES_ID = 4;
 const EPISODE_ID = 5;
 const EPISODE_POSITION = 6;
+const SHOW_TITLE = 7;
+const POSTER = 8;
+const EPISODE_NUM = 9;
 
 const numberFields = [
   [SERIES_ID, 'seriesId'],
   [EPISODE_ID, 'episodeId'],
   [EPISODE_POSITION, 'episodePosition'],
+] as const;
+
+const textFields = [
+  [SHOW_TITLE, 'showTitle'],
+  [POSTER, 'poster'],
+  [EPISODE_NUM, 'episodeNum'],
 ] as const;
 
 /** Writes a `DownloadItem` as numbered fields and reads it back in any field order. */
@@ -30,14 +39,19 @@ export class DownloadItemAdapter implements TypeAdapter<DownloadItem> {
       const field = item[name];
       return field === undefined ? [] : [[number, String(field)] as const];
     });
-    writer.writeByte(3 + numbers.length);
+    const texts = textFields.flatMap(([number, name]) => {
+      const field = item[name];
+      return field === undefined ? [] : [[number, field] as const];
+    });
+    const optional = [...numbers, ...texts];
+    writer.writeByte(3 + optional.length);
     writer.writeByte(FILE_NAME);
     writer.writeValue(item.fileName);
     writer.writeByte(TITLE);
     writer.writeValue(item.title);
     writer.writeByte(VTT);
     writer.writeValue(item.vtt);
-    for (const [number, text] of numbers) {
+    for (const [number, text] of optional) {
       writer.writeByte(number);
       writer.writeValue(text);
     }
@@ -57,6 +71,9 @@ export class DownloadItemAdapter implements TypeAdapter<DownloadItem> {
       seriesId: numberField(fields, SERIES_ID),
       episodeId: numberField(fields, EPISODE_ID),
       episodePosition: numberField(fields, EPISODE_POSITION),
+      showTitle: optionalText(fields, SHOW_TITLE),
+      poster: optionalText(fields, POSTER),
+      episodeNum: optionalText(fields, EPISODE_NUM),
     });
   }
 
@@ -88,4 +105,10 @@ function textField(fields: Map<number, unknown>, number: number, name: string): 
 function numberField(fields: Map<number, unknown>, number: number): number | undefined {
   const value = fields.get(number);
   return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
+/** An optional text; anything else reads as absent. */
+function optionalText(fields: Map<number, unknown>, number: number): string | undefined {
+  const value = fields.get(number);
+  return typeof value === 'string' ? value : undefined;
 }

@@ -32,7 +32,7 @@ let world: DownloadsWorld;
 let documents: string;
 beforeEach(() => ({ world, documents } = session));
 
-const show = new Tvshow({ title: 'Example' });
+const show = new Tvshow({ id: 12, title: 'Example', poster: 'https://cdn.example/posters/12.png' });
 const episode = (fields: Partial<ConstructorParameters<typeof Episode>[0]> = {}) =>
   new Episode({ id: 31, episodeNum: '7', webVideo: 'series/12/ep3.mp4', ...fields });
 
@@ -44,7 +44,7 @@ function start(ep = episode(), owner = world.owner, position?: number) {
     onProgress: (fraction) => progress.push(fraction),
     onEnd: (end) => ends.push(end),
   };
-  const flow = owner.start(show, ep, handlers, position);
+  const flow = owner.start(show, ep, handlers, { episodePosition: position });
   const ended = async () => {
     await until(() => ends.length > 0, 'the end of the download');
     return ends;
@@ -86,9 +86,21 @@ describe('downloads: making one', () => {
     expect(progress.at(-1)).toBe(1);
     expect(readFileSync(join(documents, 'videos', 'ep3.mp4')).equals(VIDEO.bytes)).toBe(true);
     expect(world.owner.list()).toEqual([
-      { key: 0, title: 'Example - ep 7', positionKey: 'ep3.mp4' },
+      { key: 0, title: 'Example - ep 7', positionKey: 'ep3.mp4', seriesId: 12, episodeId: 31 },
     ]);
-    expect(world.videos.getAt(0).vtt).toBe('WEBVTT\n\nsealed');
+    // With where it belongs and what "Continue watching" shows of it.
+    expect(world.videos.getAt(0)).toEqual(
+      new DownloadItem({
+        fileName: 'ep3.mp4',
+        title: 'Example - ep 7',
+        vtt: 'WEBVTT\n\nsealed',
+        seriesId: 12,
+        episodeId: 31,
+        showTitle: 'Example',
+        poster: 'https://cdn.example/posters/12.png',
+        episodeNum: '7',
+      }),
+    );
     expect([world.pending.length, world.owner.running()]).toEqual([0, []]);
   });
 
@@ -156,6 +168,72 @@ describe('downloads: making one', () => {
     const flow = world.owner.start(tvshow, episode(), { onEnd: () => undefined });
     expect([flow.title, world.owner.running()[0]?.title]).toEqual([title, title]);
     flow.cancel();
+  });
+});
+
+describe('downloads: storage', () => {
+  /** Starts a download that reports how it ended together with the shortage it named. */
+  function startReporting(ep = episode()) {
+    const ends: [DownloadEnd, unknown][] = [];
+    const flow = world.owner.start(show, ep, {
+      onEnd: (end, shortage) => ends.push([end, shortage]),
+    });
+    return { flow, ends };
+  }
+
+  it('refuses a video the HEAD says would not fit, fetching nothing, and names the sizes', async () => {
+    world.probeSize.mockResolvedValue(5_000_000);
+    world.files.freeSpace = async () => 4_000_000;
+    const { ends } = startReporting();
+    await until(() => ends.length > 0, 'the refusal');
+    expect(world.probeSize).toHaveBeenCalledWith(`${CDN}series/12/ep3.mp4`);
+    expect(ends).toEqual([['noSpace', { needed: 5_000_000, available: 4_000_000 }]]);
+    expect([world.native.calls, world.pending.length, world.owner.running()]).toEqual([[], 0, []]);
+    expect(world.owner.isLimitReached()).toBe(false);
+  });
+
+  it('counts what a running download still has to write against the space left', async () => {
+    world.probeSize.mockResolvedValue(20_000);
+    world.files.freeSpace = async () => 30_000;
+    const first = startReporting(episode({ id: 1, webVideo: 'series/12/ep1.mp4' }));
+    await world.native.call(first.flow.key);
+    expect(world.owner.running()[0]?.size).toBe(20_000);
+    const second = startReporting(episode({ id: 2, webVideo: 'series/12/ep2.mp4' }));
+    await until(() => second.ends.length > 0, 'the refusal');
+    expect(second.ends).toEqual([['noSpace', { needed: 20_000, available: 10_000 }]]);
+  });
+
+  it('without a HEAD size, stops at the first answer that names one too large, and keeps nothing', async () => {
+    world.files.freeSpace = async () => VIDEO.bytes.length - 1;
+    const { flow, ends } = startReporting();
+    await world.native.call(flow.key);
+    world.native.begin(flow.key, VIDEO.bytes.length, {
+      ETag: VIDEO.etag,
+      'Content-Length': String(VIDEO.bytes.length),
+    });
+    await until(() => ends.length > 0, 'the refusal');
+    expect(ends).toEqual([
+      ['noSpace', { needed: VIDEO.bytes.length, available: VIDEO.bytes.length - 1 }],
+    ]);
+    expect(world.native.stopped).toEqual([flow.key]);
+    expect([world.videos.length, world.pending.length, videoNames()]).toEqual([0, 0, []]);
+  });
+
+  it("lists each stored video's size, their total with a shared file once, and the free space", async () => {
+    world.files.freeSpace = async () => 123_456;
+    await world.videos.add(stored('a'));
+    await world.videos.add(stored('b', 'a.mp4'));
+    await world.videos.add(stored('c'));
+    await world.videos.add(stored('gone'));
+    writeVideo('a.mp4', 'x'.repeat(300));
+    writeVideo('c.mp4', 'x'.repeat(50));
+    const storage = await world.owner.storage();
+    expect([...storage.sizes]).toEqual([
+      [0, 300],
+      [1, 300],
+      [2, 50],
+    ]);
+    expect([storage.total, storage.free]).toEqual([350, 123_456]);
   });
 });
 

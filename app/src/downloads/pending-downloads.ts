@@ -23,6 +23,9 @@ export function encodePending({ item, url, facts }: PendingDownload): string {
     seriesId: item.seriesId,
     episodeId: item.episodeId,
     episodePosition: item.episodePosition,
+    showTitle: item.showTitle,
+    poster: item.poster,
+    episodeNum: item.episodeNum,
     url,
     size: facts.size,
     etag: facts.etag,
@@ -48,6 +51,7 @@ export function decodePending(value: unknown): PendingDownload | undefined {
     string,
     unknown
   >;
+  const { showTitle, poster, episodeNum } = fields as Record<string, unknown>;
   const { url, size, etag, lastModified } = fields as Record<string, unknown>;
   if (typeof fileName !== 'string' || typeof title !== 'string' || typeof vtt !== 'string') {
     return undefined;
@@ -59,6 +63,9 @@ export function decodePending(value: unknown): PendingDownload | undefined {
     seriesId: wholeNumber(seriesId),
     episodeId: wholeNumber(episodeId),
     episodePosition: wholeNumber(episodePosition),
+    showTitle: optionalText(showTitle),
+    poster: optionalText(poster),
+    episodeNum: optionalText(episodeNum),
   });
   return {
     item,

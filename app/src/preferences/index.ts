@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { kvStore } from '../kv-store';
 import type { Box } from '../kv-store/types';
+import { DownloadPreferences } from './download-preferences';
 import { closeNotice, noticeWanted } from './notice';
 import { PlayerPreferences } from './player-preferences';
 
@@ -13,6 +14,13 @@ export {
   type SubtitleSize,
 } from './player-preferences';
 
+export {
+  DownloadPreferences,
+  KEEP_NEXT_READY_CHOICES,
+  keepNextReadyLabels,
+  type KeepNextReady,
+} from './download-preferences';
+
 /** The store of the user's choices. */
 export const PREFBOX = 'prefbox';
 
@@ -24,6 +32,11 @@ export function preferences(): Box {
 /** The player's choices, over the open `prefbox`. */
 export function playerPreferences(): PlayerPreferences {
   return new PlayerPreferences(preferences());
+}
+
+/** The downloads' choices, over the open `prefbox`. */
+export function downloadPreferences(): DownloadPreferences {
+  return new DownloadPreferences(preferences());
 }
 
 /** Whether the copyright notice opens at this start. */

@@ -59,6 +59,7 @@ export const iconGlyphs = {
     refresh: 0xf0450,
     'shield-check': 0xf0565,
     'skip-next': 0xf04ad,
+    wifi: 0xf05a9,
   },
 } as const;
 

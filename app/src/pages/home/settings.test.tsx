@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { AppHolders, defaultHolderFactories } from '../../providers';
 import { DmcaBox, noticeText } from '../../reusuable/dmca-box';
 import { testSettings } from '../../../test/test-settings';
 import { noticeWanted } from '../../preferences/notice';
-import { PlayerPreferences } from '../../preferences';
+import { DownloadPreferences, PlayerPreferences } from '../../preferences';
 import { mockPictureInPicture } from '../../../test/mocks/expo-video';
 import { ThemeDataStyle } from '../../styles/theme';
 import { SettingsScreen } from './settings';
@@ -77,7 +77,8 @@ describe('settings screen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Extra large' }));
     expect(playNext()).toHaveProp('on', false);
     expect(screen.getByRole('radio', { name: 'Extra large', checked: true })).toBeTruthy();
-    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    const sizes = within(screen.getByLabelText('Subtitle size'));
+    expect(sizes.getAllByRole('radio', { checked: true })).toHaveLength(1);
 
     const stored = new PlayerPreferences(await reopenedPrefbox());
     expect(stored).toMatchObject({
@@ -85,6 +86,24 @@ describe('settings screen', () => {
       pictureInPictureOnLeave: false,
       subtitleSize: 'extra_large',
     });
+  });
+
+  it('the download settings start off (Wi-Fi only on) and are kept for the next start', async () => {
+    renderSettings();
+    const ready = within(screen.getByLabelText('Keep next episodes ready'));
+    const removeWatched = () => screen.getByLabelText('Remove watched downloads');
+    const wifiOnly = () => screen.getByLabelText('Download on Wi-Fi only');
+    expect(ready.getByRole('radio', { name: 'Off', checked: true })).toBeTruthy();
+    expect(removeWatched()).toHaveProp('on', false);
+    expect(wifiOnly()).toHaveProp('on', true);
+    fireEvent.press(ready.getByRole('radio', { name: '2' }));
+    fireEvent(removeWatched(), 'valueChange', true);
+    fireEvent(wifiOnly(), 'valueChange', false);
+    expect(ready.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    expect(ready.getByRole('radio', { name: '2', checked: true })).toBeTruthy();
+
+    const stored = new DownloadPreferences(await reopenedPrefbox());
+    expect(stored).toMatchObject({ keepNextReady: 2, removeWatched: true, wifiOnly: false });
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { usePrefboxChanges } from '../../preferences';
 import { colors } from '../../styles/colors';
 import { LIST_COLUMN_WIDTH } from '../../styles/layout';
 import { PlayerSettings } from './player-settings';
+import { DownloadSettings } from './download-settings';
 import { RowContent, SettingsCard, SwitchCard } from './settings-rows';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -39,7 +40,7 @@ const linkRows: readonly LinkRow[] = [
 
 /**
  * The "Advanced Settings" switch, the links to the app's page, mail, policy and terms, and the
- * player's settings.
+ * player's and the downloads' settings.
  */
 export function SettingsScreen() {
   const preferences = usePreferenceProvider();
@@ -84,6 +85,7 @@ export function SettingsScreen() {
           </SettingsCard>
         ))}
         <PlayerSettings />
+        <DownloadSettings />
       </ScrollView>
     </View>
   );

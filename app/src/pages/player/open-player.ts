@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { StoreKey } from '../../kv-store/types';
 import { putHandoff } from '../../utils/handoff';
+import type { WatchedEpisode } from '../../watch-positions';
 import type { RootStackParamList } from '../routes';
 
 /**
@@ -19,6 +20,8 @@ export interface EpisodePlayerHandoff {
    * when the next one is not stored.
    */
   next?: () => NextEpisode | undefined;
+  /** The episode played: kept with its position ("Continue watching"), and what follows it. */
+  episode?: WatchedEpisode;
 }
 
 /** The episode the player may go on to. */

@@ -1,5 +1,5 @@
 import type { Episode } from '../../models';
-import { streamedPositionKey } from '../../watch-positions';
+import { streamedPositionKey, watchedEpisode } from '../../watch-positions';
 import { SUBTITLE_ERROR } from '../single_show/single-show-state';
 import { episodeAfter } from './next-episode-rules';
 import type { EpisodePlayerHandoff } from './open-player';
@@ -7,6 +7,9 @@ import type { EpisodePlayerHandoff } from './open-player';
 /** A streamed show as the details page knows it: what the player needs to go on to the next. */
 export interface StreamedShow {
   showId: number;
+  /** What "Continue watching" shows of it. */
+  showTitle: string;
+  poster?: string;
   /** The show's episodes in the service's order, as far as they have loaded. */
   episodes(): readonly Episode[];
   /** The episode's video address, or nothing when it has none. */
@@ -27,6 +30,13 @@ export function streamedHandoff(
     vtt,
     positionKey: streamedPositionKey(episode.id),
     showId: show.showId,
+    episode: watchedEpisode({
+      showId: show.showId,
+      showTitle: show.showTitle,
+      poster: show.poster,
+      episodeId: episode.id,
+      episodeNum: episode.episodeNum,
+    }),
     next: () => {
       const after = episodeAfter(show.episodes(), episode.id);
       const afterUrl = after && show.videoUrl(after);

@@ -12,15 +12,18 @@ import type { StoreKey } from '../../kv-store/types';
 import type { ShowPlayback } from '../../preferences';
 import { debugLog } from '../../utils/debug-log';
 import { ListenerSet } from '../../utils/listener-set';
-import { PositionRecorder, type PositionSink } from '../../watch-positions/position-recorder';
+import { PositionRecorder } from '../../watch-positions/position-recorder';
+import type { WatchedEpisode } from '../../watch-positions/watch-position';
 import { parseWebVtt, type VttCue } from '../../utils/webvtt';
 import { isFinished } from './controls-rules';
 import type { ShowChoices } from './controls-state';
 import { NextEpisodeCountdown } from './next-episode-countdown';
 import type { EpisodePlayerHandoff, NextEpisode } from './open-player';
 
-export interface PositionKeeping extends PositionSink {
+export interface PositionKeeping {
   resumePoint(key: StoreKey, duration: number): number | undefined;
+  /** Keeps a position, with the episode it belongs to when the hand-over said. */
+  record(key: StoreKey, position: number, duration: number, episode?: WatchedEpisode): void;
 }
 
 /** The user's player choices the page reads and keeps. */
@@ -58,6 +61,11 @@ export interface VXPlayerDeps {
   subtitleBuilder: SubtitleBuilder;
   /** Takes the player page off the navigation stack. */
   pop(): void;
+  /**
+   * An episode's last position is kept: the page has closed on it, or gone on to the next one
+   * (what follows a watched download happens then).
+   */
+  episodeDone?(positionKey: StoreKey, episode: WatchedEpisode | undefined): void;
 }
 
 /** One episode as the page plays it. */
@@ -68,6 +76,8 @@ export interface EpisodeToPlay {
   positionKey?: StoreKey;
   showId?: number;
   next?: () => NextEpisode | undefined;
+  /** Kept with its position ("Continue watching"). */
+  episode?: WatchedEpisode;
 }
 
 /** A network address when there is one, otherwise the stored file. */
@@ -81,8 +91,8 @@ export function sourceOf(handoff: EpisodePlayerHandoff): VideoSource | undefined
 export function episodeToPlay(handoff: EpisodePlayerHandoff): EpisodeToPlay | undefined {
   const source = sourceOf(handoff);
   if (!source) return undefined;
-  const { vtt, positionKey, showId, next } = handoff;
-  return { source, vtt, positionKey, showId, next };
+  const { vtt, positionKey, showId, next, episode } = handoff;
+  return { source, vtt, positionKey, showId, next, episode };
 }
 
 /**
@@ -207,7 +217,11 @@ export class VXPlayerState implements PlayingEpisode {
     const resumedAt = this.deps.positions.resumePoint(key, player.value.duration);
     if (resumedAt !== undefined) player.seekTo(resumedAt);
     this.resumedAt = resumedAt;
-    this.recorder = new PositionRecorder(player, key, this.deps.positions);
+    const { episode } = this.episode;
+    this.recorder = new PositionRecorder(player, key, {
+      record: (at, position, duration) =>
+        this.deps.positions.record(at, position, duration, episode),
+    });
     this.recorder.start();
   }
 
@@ -221,8 +235,7 @@ export class VXPlayerState implements PlayingEpisode {
     const shell = this._shellController;
     const next = episodeToPlay(handoff);
     if (this.closed || !player || !shell || !next) throw new Error('Nothing to go on to');
-    this.recorder?.finish(player.currentPosition);
-    this.recorder = undefined;
+    this.finishEpisode(player.currentPosition);
     this.episode = next;
     this._subtitleCues = parseWebVtt(next.vtt);
     shell.setCues(this._subtitleCues.map(toShellCue));
@@ -235,6 +248,16 @@ export class VXPlayerState implements PlayingEpisode {
     this.number += 1;
     this.listeners.notify();
     player.play();
+  }
+
+  /** The episode on screen is done with: its last position kept, and said so once. */
+  private finishEpisode(position: number | undefined): void {
+    const recorder = this.recorder;
+    this.recorder = undefined;
+    if (!recorder) return;
+    recorder.finish(position);
+    const { positionKey, episode } = this.episode;
+    if (positionKey !== undefined) this.deps.episodeDone?.(positionKey, episode);
   }
 
   /** Leaving full screen leaves the page: it goes off the stack and gives everything back. */
@@ -259,8 +282,7 @@ export class VXPlayerState implements PlayingEpisode {
     this.stopFollowingEnd = undefined;
     this.listeners.clear();
     // Where the video stopped, read before the player is given back.
-    this.recorder?.finish(this._videoPlayerController?.currentPosition);
-    this.recorder = undefined;
+    this.finishEpisode(this._videoPlayerController?.currentPosition);
     const player = this._videoPlayerController;
     if (player && !player.isReleased) player.release();
     void this.deps.window.clearSecureFlag();

@@ -24,7 +24,7 @@ import { RESUME_NOTICE_DURATION } from './resume-notice';
 import { createNodeFileSystem } from '../../../test/files/node';
 import { kvStore } from '../../kv-store';
 import { WATCH_POSITIONS_BOX, watchPositions } from '../../watch-positions';
-import { WatchPositionAdapter } from '../../watch-positions/watch-position';
+import { watchPositionAdapters } from '../../watch-positions/watch-position';
 import { PlayerPreferences, PREFBOX } from '../../preferences';
 
 jest.mock('../../platform/video', () => jest.requireActual('../../../test/fakes/video'));
@@ -110,7 +110,7 @@ let directory: string;
 beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'vexo-player-'));
   await kvStore.init(directory, createNodeFileSystem());
-  kvStore.registerAdapter(new WatchPositionAdapter());
+  for (const adapter of watchPositionAdapters()) kvStore.registerAdapter(adapter);
   await kvStore.openBox(WATCH_POSITIONS_BOX);
   await kvStore.openBox(PREFBOX);
   jest.useFakeTimers();
@@ -384,6 +384,7 @@ describe('the next episode', () => {
       vtt: episodeVtt(n),
       positionKey: 1000 + n,
       showId: 7,
+      episode: { showId: 7, showTitle: 'Show', episodeId: 1000 + n, episodeNum: String(n) },
       next: () =>
         n < count
           ? {
@@ -443,10 +444,14 @@ describe('the next episode', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Line of episode 2')).toBeTruthy();
     expect(routeNames()).toEqual(['Index', 'VXPlayer', 'PlayerFullScreen']);
-    // Episode 1 counts as watched; episode 2 keeps its own position.
+    // Episode 1 counts as watched; episode 2 keeps its own position; each with its episode.
     expect(watchPositions().progress(1001)?.isWatched).toBe(true);
     act(() => jest.advanceTimersByTime(6000));
     expect(watchPositions().kept(1002)?.position).toBeGreaterThan(0);
+    expect([1001, 1002].map((key) => watchPositions().kept(key)?.episode?.episodeNum)).toEqual([
+      '1',
+      '2',
+    ]);
     expect(prefs().showPlayback(7).speed).toBe(1.5);
   });
 

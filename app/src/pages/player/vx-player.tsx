@@ -3,12 +3,14 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { debugLog } from '../../utils/debug-log';
 import { dropHandoff, readHandoff } from '../../utils/handoff';
 import type { RootStackParamList } from '../routes';
 import { createPlayerShellController, PlayerShellView } from '../../player-shell';
 import type { PlayerShellController } from '../../player-shell/types';
 import { createVideoPlayer } from '../../platform/video';
 import { windowPort } from '../../platform/window';
+import { afterWatching } from '../../downloads';
 import { playerPreferences } from '../../preferences';
 import { watchPositions } from '../../watch-positions';
 import { CustomMaterialControls } from './custom-material-controls';
@@ -157,11 +159,18 @@ function pageDeps(pop: () => void): VXPlayerDeps {
     // Looked up when used: a page that keeps no position never needs the store.
     positions: {
       resumePoint: (key, duration) => watchPositions().resumePoint(key, duration),
-      record: (key, position, duration) => watchPositions().record(key, position, duration),
+      record: (key, position, duration, watched) =>
+        watchPositions().record(key, position, duration, watched),
     },
     choices,
     subtitleBuilder: playerSubtitleBuilder(choices.subtitleSize),
     pop,
+    episodeDone: (positionKey, watched) => {
+      // Never in the way of the page going on or closing: a failure here is only logged.
+      (async () => afterWatching().playerClosed(positionKey, watched))().catch((error: unknown) =>
+        debugLog(`After the player: ${String(error)}`),
+      );
+    },
   };
 }
 

@@ -1,4 +1,5 @@
-import type { DownloadEnd, DownloadFlow, Downloads } from '../../downloads';
+import { shortageText, type DownloadEnd, type DownloadFlow, type Downloads } from '../../downloads';
+import type { StorageShortage } from '../../downloads/storage-rules';
 import type { Episode, Tvshow } from '../../models';
 import { ChangeNotifier } from '../../providers/change-notifier';
 import { debugLog } from '../../utils/debug-log';
@@ -105,17 +106,17 @@ export class ProgressDialogState extends ChangeNotifier {
         {
           onProgress: (fraction) => this.onProgress(fraction),
           onStatus: (status) => debugLog(`Download Status: ${status}`),
-          onEnd: (end) => {
-            this.onEnd(end);
+          onEnd: (end, shortage) => {
+            this.onEnd(end, shortage);
             resolve();
           },
         },
-        this.episodePosition,
+        { episodePosition: this.episodePosition },
       );
     });
   }
 
-  private onEnd(end: DownloadEnd): void {
+  private onEnd(end: DownloadEnd, shortage?: StorageShortage): void {
     if (end === 'refused') {
       this.updateStatus(progressTexts.limit);
       return;
@@ -124,7 +125,10 @@ export class ProgressDialogState extends ChangeNotifier {
       debugLog('Download was canceled');
       return;
     }
-    const ending = endings[end];
+    const ending =
+      end === 'noSpace' && shortage
+        ? { text: shortageText(shortage), notice: true, log: 'Not enough space' }
+        : endings[end];
     if (!ending) return;
     debugLog(ending.log);
     if (this.closed || this.isDisposed) {
