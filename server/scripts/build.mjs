@@ -1,5 +1,6 @@
 // Builds the service to JavaScript in dist/ (the same layout as src/), copying any data file that
-// sits beside the sources, so that paths taken from import.meta.url hold in both.
+// sits beside the sources, so that paths taken from import.meta.url hold in both. What sits in server/
+// outside src/ (the schema steps in migrations/, the demo data in demo/) is read from there by both.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -15,7 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, beforeEach, describe, test } from 'node:test';
-import { runCli } from '../src/cli/commands.js';
+import { COMMANDS, runCli } from '../src/cli/commands.js';
 import { decryptSubtitles } from '../src/catalogue/subtitles.js';
 import { SqliteStore } from '../src/db/sqlite-store.js';
 import { DEMO_SUBTITLE_IV, DEMO_SUBTITLE_KEY, serverDir } from '../src/settings.js';
@@ -307,6 +307,42 @@ describe('configuration and credits', () => {
       assert.equal(result.code, 2, args.join(' '));
       assert.match(result.err, /Usage: npm run admin/);
     }
+  });
+});
+
+describe('usage', () => {
+  const flat = (text: string) => text.replace(/\s+/g, ' ');
+
+  test('the help lists every command with its help; each command shows its own', async () => {
+    assert.deepEqual(
+      COMMANDS.map((command) => command.name),
+      [
+        'seed',
+        'import',
+        'show add',
+        'show edit',
+        'episode add',
+        'credits set',
+        'config set',
+        'config show',
+        'list',
+        'copy-sqlite',
+      ],
+    );
+    const help = await cli('help');
+    assert.equal(help.code, 0);
+    for (const args of [[], ['--help']]) assert.equal((await cli(...args)).out, help.out);
+    for (const command of COMMANDS) {
+      assert.ok(
+        flat(help.out).includes(flat(`  ${command.name} ${command.synopsis} ${command.help}`)),
+        command.name,
+      );
+      const own = await cli(...command.name.split(' '), '--help');
+      assert.equal(own.code, 0, command.name);
+      assert.ok(own.out.startsWith(`Usage: npm run admin -- ${command.name}`), own.out);
+      assert.ok(flat(own.out).includes(flat(command.help)), command.name);
+    }
+    assert.equal(existsSync(env.VEXO_DATA_DIR ?? ''), false, 'help opens no database');
   });
 });
 

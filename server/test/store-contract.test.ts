@@ -470,6 +470,43 @@ for (const backend of backends) {
       }
     });
 
+    test('a write gives back the record a read then finds; a run noted twice is one note', async () => {
+      const { store } = await backend.open();
+      try {
+        const given = await store.putShow(show({ id: 3, title: 'Given', backdrop: ['a.png'] }));
+        assert.deepEqual(given, await store.getShow(3));
+        const chosen = await store.putShow(show({ title: 'Chosen', votes: '8' }));
+        assert.deepEqual(chosen, await store.getShow(chosen.id));
+        const banner = await store.putBanner({
+          seriesId: 3,
+          title: null,
+          url: 'banners/3.png',
+          redirect: '/show/3',
+          position: 4,
+        });
+        assert.deepEqual([banner], await store.listBanners());
+        const episode = await store.putEpisode({
+          seriesId: 3,
+          position: 1,
+          episodeNum: '1',
+          premium: 2,
+          webVideo: 'series/3/ep1.mp4',
+          webVtt: 'series/3/ep1.vtt',
+          encvtt: 'cipher',
+        });
+        assert.deepEqual(episode, await store.getEpisode(episode.id));
+
+        await store.transaction(async (tx) => {
+          await tx.noteImportRun('run-a');
+          await tx.noteImportRun('run-a');
+        });
+        await store.transaction((tx) => tx.noteImportRun('run-a'));
+        assert.deepEqual(await store.importRuns(), ['run-a']);
+      } finally {
+        await store.close();
+      }
+    });
+
     describe('search', () => {
       let store: CatalogueStore;
       const ready = (async () => {
@@ -508,6 +545,28 @@ for (const backend of backends) {
           assert.deepEqual(steps, [2, 3, 2, 1, 0, 0, 0]);
           assert.equal(await store.stepLikes(2, 5), undefined);
           assert.equal((await store.getShow(1))?.title, 'Liked');
+        } finally {
+          await store.close();
+        }
+      });
+
+      test('like counts are read for the known ids of a list, in one statement for any length', async () => {
+        const { store } = await backend.open();
+        try {
+          await store.putShow(show({ id: 1, title: 'One', likes: 4 }));
+          await store.putShow(show({ id: 9_000_000_000, title: 'Far', likes: 0 }));
+          await store.stepLikes(1, 10);
+          const counts = await store.likeCounts([1, 2, 9_000_000_000, 1]);
+          assert.deepEqual(
+            [...counts].sort(([a], [b]) => a - b),
+            [
+              [1, 5],
+              [9_000_000_000, 0],
+            ],
+          );
+          assert.equal((await store.likeCounts([])).size, 0);
+          const many = Array.from({ length: 70_000 }, (_, k) => k + 1);
+          assert.deepEqual([...(await store.likeCounts(many)).keys()], [1]);
         } finally {
           await store.close();
         }

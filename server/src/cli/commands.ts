@@ -9,7 +9,6 @@ import {
   importCatalogue,
   setConfig,
   setCredits,
-  type OperatorContext,
 } from '../catalogue/operations.js';
 import { recoverMedia } from '../catalogue/media-staging.js';
 import { InputError } from '../catalogue/validation.js';
@@ -18,28 +17,9 @@ import { copyCatalogue } from '../catalogue/copy.js';
 import { isRefusedWrite, openStore, StoreOpenError } from '../db/open-store.js';
 import { SqliteStore } from '../db/sqlite-store.js';
 import { seedDemo } from '../demo/seed.js';
-import { loadSettings, SettingsError, workingDirectory, type Settings } from '../settings.js';
-
-export const USAGE = `Usage: npm run admin -- <command> [options]
-
-Commands:
-  seed [--force]                      write the demo content (--force: into a database that has data)
-  import <catalogue.json>             import shows, episodes, credits, banners and configuration
-  show add --title T --category tvshow|teleflim [--field value ...]
-  show edit <id> --field value ...    fields: --title --category --tmdb-id --genres --poster
-                                      --backdrop --trailer --released-date --votes --views
-                                      --overview --featured --likes --ts
-  episode add <show id> --video <file> --vtt <file> [--number <text>] [--premium <n>]
-  credits set <show id> <credits.json> [--season <n>]
-  config set <key>=<value> ...        keys: ${Object.keys(CONFIG_KEYS).join(', ')}
-  config show
-  list [--limit <n>] [--offset <n>]   list shows
-  copy-sqlite <catalogue.sqlite>      copy a SQLite catalogue into the empty PostgreSQL database
-
-The catalogue is the PostgreSQL database of VEXO_DATABASE_URL when it is set, else the SQLite file
-in VEXO_DATA_DIR; media are in VEXO_MEDIA_DIR.`;
-
-class UsageError extends Error {}
+import { loadSettings, SettingsError, workingDirectory } from '../settings.js';
+import { UsageError, type Command, type CommandContext, type Out } from './command.js';
+import { commandHelp, usage } from './usage.js';
 
 const OPERATOR_BUSY_WAIT_MS = 30_000;
 
@@ -99,192 +79,243 @@ function readJson(file: string): unknown {
   }
 }
 
-type Out = (line: string) => void;
-
-async function run(
-  args: string[],
-  context: OperatorContext,
-  out: Out,
-  cwd: string,
-  settings: Settings,
-): Promise<void> {
-  const path = (file: string) => resolve(cwd, file);
-  const [command, sub, ...rest] = args;
-  const { store } = context;
-  switch (command) {
-    case 'seed': {
-      const { values } = parseArgs({
-        args: args.slice(1),
-        options: { force: { type: 'boolean' } },
-      });
-      if (!(await store.isEmpty()) && !values.force) {
-        throw new InputError(
-          'The database already holds a catalogue; seeding would replace shows with the demo ids. Use --force to do it anyway.',
-        );
-      }
-      await seedDemo(store, context);
-      out(`Seeded the demo catalogue (${String(await store.countShows())} shows).`);
-      return;
-    }
-    case 'import': {
-      const { positionals } = parseArgs({ args: args.slice(1), allowPositionals: true });
-      const [file] = positionals;
-      if (!file || positionals.length !== 1)
-        throw new UsageError('import needs one catalogue file');
-      const summary = await importCatalogue(context, readJson(path(file)), dirname(path(file)));
-      out(
-        `Imported ${String(summary.shows)} shows, ${String(summary.episodes)} episodes, ` +
-          `${String(summary.credits)} credits, ${String(summary.banners)} banners, ` +
-          `${String(summary.config)} configuration values.`,
-      );
-      return;
-    }
-    case 'show': {
-      if (sub === 'add') {
-        const { values } = parseArgs({ args: rest, options: SHOW_OPTIONS });
-        const show = await addShow(context, showFields(values));
-        out(`Added show ${String(show.id)}: ${show.title} (${show.category}).`);
-        return;
-      }
-      if (sub === 'edit') {
-        const { values, positionals } = parseArgs({
-          args: rest,
-          options: SHOW_OPTIONS,
-          allowPositionals: true,
-        });
-        if (positionals.length !== 1) throw new UsageError('show edit needs one show id');
-        const fields = showFields(values);
-        if (Object.keys(fields).length === 0)
-          throw new UsageError('show edit needs at least one --field');
-        const show = await editShow(context, wholeNumber(positionals[0], 'The show id'), fields);
-        out(`Updated show ${String(show.id)}: ${show.title}.`);
-        return;
-      }
-      throw new UsageError('show takes add or edit');
-    }
-    case 'episode': {
-      if (sub !== 'add') throw new UsageError('episode takes add');
-      const { values, positionals } = parseArgs({
-        args: rest,
-        allowPositionals: true,
-        options: {
-          video: { type: 'string' },
-          vtt: { type: 'string' },
-          number: { type: 'string' },
-          premium: { type: 'string' },
-        },
-      });
-      if (positionals.length !== 1) throw new UsageError('episode add needs one show id');
-      if (!values.video || !values.vtt) throw new UsageError('episode add needs --video and --vtt');
-      const episode = await addEpisode(context, {
-        showId: wholeNumber(positionals[0], 'The show id'),
-        videoFile: path(values.video),
-        vttFile: path(values.vtt),
-        episodeNum: values.number,
-        premium:
-          values.premium === undefined ? undefined : wholeNumber(values.premium, '--premium'),
-      });
-      out(
-        `Added episode ${String(episode.id)} (number ${episode.episodeNum}) at ${episode.webVideo}.`,
-      );
-      return;
-    }
-    case 'credits': {
-      if (sub !== 'set') throw new UsageError('credits takes set');
-      const { values, positionals } = parseArgs({
-        args: rest,
-        allowPositionals: true,
-        options: { season: { type: 'string' } },
-      });
-      if (positionals.length !== 2) throw new UsageError('credits set needs a show id and a file');
-      const season =
-        values.season === undefined ? undefined : wholeNumber(values.season, '--season');
-      const result = await setCredits(
-        context,
-        wholeNumber(positionals[0], 'The show id'),
-        readJson(path(positionals[1] ?? '')),
-        season,
-      );
-      out(
-        `Stored ${String(result.cast)} cast and ${String(result.crew)} crew (season ${String(result.season)}).`,
-      );
-      return;
-    }
-    case 'config': {
-      if (sub === 'show') {
-        const config = await store.getConfig();
-        for (const key of Object.keys(CONFIG_KEYS)) {
-          out(`${key}=${key in config ? JSON.stringify(config[key]) : '(not set)'}`);
-        }
-        return;
-      }
-      if (sub !== 'set') throw new UsageError('config takes set or show');
-      if (rest.length === 0) throw new UsageError('config set needs key=value pairs');
-      const values = new Map<string, string>();
-      for (const pair of rest) {
-        const at = pair.indexOf('=');
-        if (at <= 0) throw new UsageError(`"${pair}" is not key=value`);
-        values.set(pair.slice(0, at), pair.slice(at + 1));
-      }
-      // Own keys only, whatever their names ("__proto__" included), so each is checked by name.
-      const stored = await setConfig(context, Object.fromEntries(values));
-      for (const [key, value] of Object.entries(stored)) out(`${key}=${JSON.stringify(value)}`);
-      return;
-    }
-    case 'list': {
-      const { values } = parseArgs({
-        args: args.slice(1),
-        options: { limit: { type: 'string' }, offset: { type: 'string' } },
-      });
-      const limit = values.limit === undefined ? 100 : wholeNumber(values.limit, '--limit');
-      const offset = values.offset === undefined ? 0 : wholeNumber(values.offset, '--offset');
-      const shows = await store.listShows(offset, limit);
-      for (const show of shows) {
-        out(
-          `${String(show.id).padStart(6)}  ${show.category.padEnd(8)}  ${String(show.episodeCount).padStart(4)} ep  ` +
-            `${String(show.likes).padStart(6)} likes  ${show.title}`,
-        );
-      }
-      out(`${String(shows.length)} of ${String(await store.countShows())} shows.`);
-      return;
-    }
-    case 'copy-sqlite': {
-      const { positionals } = parseArgs({ args: args.slice(1), allowPositionals: true });
-      const [file] = positionals;
-      if (!file || positionals.length !== 1) {
-        throw new UsageError('copy-sqlite needs one SQLite catalogue file');
-      }
-      if (settings.databaseUrl === undefined) {
-        throw new UsageError('copy-sqlite writes into the database of VEXO_DATABASE_URL; set it');
-      }
-      let source: SqliteStore;
-      try {
-        source = SqliteStore.openReadOnly(path(file));
-      } catch (error) {
-        throw new InputError(`Cannot read ${path(file)}: ${(error as Error).message}`);
-      }
-      try {
-        // One read transaction: a consistent snapshot even while a service still writes the file.
-        source.db.exec('BEGIN');
-        const summary = await copyCatalogue(source, store);
-        out(
-          `Copied ${String(summary.shows)} shows, ${String(summary.episodes)} episodes, ` +
-            `${String(summary.credits)} credits, ${String(summary.banners)} banners, ` +
-            `${String(summary.config)} configuration values.`,
-        );
-      } finally {
-        await source.close();
-      }
-      return;
-    }
-    case undefined:
-    case 'help':
-    case '--help':
-      out(USAGE);
-      return;
-    default:
-      throw new UsageError(`Unknown command "${command}"`);
+async function seed(args: string[], { store, operator, out }: CommandContext): Promise<void> {
+  const { values } = parseArgs({ args, options: { force: { type: 'boolean' } } });
+  if (!(await store.isEmpty()) && !values.force) {
+    throw new InputError(
+      'The database already holds a catalogue; seeding would replace shows with the demo ids. Use --force to do it anyway.',
+    );
   }
+  await seedDemo(store, operator);
+  out(`Seeded the demo catalogue (${String(await store.countShows())} shows).`);
+}
+
+async function importFile(args: string[], { operator, out, path }: CommandContext): Promise<void> {
+  const { positionals } = parseArgs({ args, allowPositionals: true });
+  const [file] = positionals;
+  if (!file || positionals.length !== 1) throw new UsageError('import needs one catalogue file');
+  const summary = await importCatalogue(operator, readJson(path(file)), dirname(path(file)));
+  out(
+    `Imported ${String(summary.shows)} shows, ${String(summary.episodes)} episodes, ` +
+      `${String(summary.credits)} credits, ${String(summary.banners)} banners, ` +
+      `${String(summary.config)} configuration values.`,
+  );
+}
+
+async function showAdd(args: string[], { operator, out }: CommandContext): Promise<void> {
+  const { values } = parseArgs({ args, options: SHOW_OPTIONS });
+  const show = await addShow(operator, showFields(values));
+  out(`Added show ${String(show.id)}: ${show.title} (${show.category}).`);
+}
+
+async function showEdit(args: string[], { operator, out }: CommandContext): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    options: SHOW_OPTIONS,
+    allowPositionals: true,
+  });
+  if (positionals.length !== 1) throw new UsageError('show edit needs one show id');
+  const fields = showFields(values);
+  if (Object.keys(fields).length === 0)
+    throw new UsageError('show edit needs at least one --field');
+  const show = await editShow(operator, wholeNumber(positionals[0], 'The show id'), fields);
+  out(`Updated show ${String(show.id)}: ${show.title}.`);
+}
+
+async function episodeAdd(args: string[], { operator, out, path }: CommandContext): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      video: { type: 'string' },
+      vtt: { type: 'string' },
+      number: { type: 'string' },
+      premium: { type: 'string' },
+    },
+  });
+  if (positionals.length !== 1) throw new UsageError('episode add needs one show id');
+  if (!values.video || !values.vtt) throw new UsageError('episode add needs --video and --vtt');
+  const episode = await addEpisode(operator, {
+    showId: wholeNumber(positionals[0], 'The show id'),
+    videoFile: path(values.video),
+    vttFile: path(values.vtt),
+    episodeNum: values.number,
+    premium: values.premium === undefined ? undefined : wholeNumber(values.premium, '--premium'),
+  });
+  out(`Added episode ${String(episode.id)} (number ${episode.episodeNum}) at ${episode.webVideo}.`);
+}
+
+async function creditsSet(args: string[], { operator, out, path }: CommandContext): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { season: { type: 'string' } },
+  });
+  if (positionals.length !== 2) throw new UsageError('credits set needs a show id and a file');
+  const season = values.season === undefined ? undefined : wholeNumber(values.season, '--season');
+  const result = await setCredits(
+    operator,
+    wholeNumber(positionals[0], 'The show id'),
+    readJson(path(positionals[1] ?? '')),
+    season,
+  );
+  out(
+    `Stored ${String(result.cast)} cast and ${String(result.crew)} crew (season ${String(result.season)}).`,
+  );
+}
+
+async function configSet(args: string[], { operator, out }: CommandContext): Promise<void> {
+  if (args.length === 0) throw new UsageError('config set needs key=value pairs');
+  const values = new Map<string, string>();
+  for (const pair of args) {
+    const at = pair.indexOf('=');
+    if (at <= 0) throw new UsageError(`"${pair}" is not key=value`);
+    values.set(pair.slice(0, at), pair.slice(at + 1));
+  }
+  // Own keys only, whatever their names ("__proto__" included), so each is checked by name.
+  const stored = await setConfig(operator, Object.fromEntries(values));
+  for (const [key, value] of Object.entries(stored)) out(`${key}=${JSON.stringify(value)}`);
+}
+
+async function configShow(_args: string[], { store, out }: CommandContext): Promise<void> {
+  const config = await store.getConfig();
+  for (const key of Object.keys(CONFIG_KEYS)) {
+    out(`${key}=${key in config ? JSON.stringify(config[key]) : '(not set)'}`);
+  }
+}
+
+async function list(args: string[], { store, out }: CommandContext): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: { limit: { type: 'string' }, offset: { type: 'string' } },
+  });
+  const limit = values.limit === undefined ? 100 : wholeNumber(values.limit, '--limit');
+  const offset = values.offset === undefined ? 0 : wholeNumber(values.offset, '--offset');
+  const shows = await store.listShows(offset, limit);
+  for (const show of shows) {
+    out(
+      `${String(show.id).padStart(6)}  ${show.category.padEnd(8)}  ${String(show.episodeCount).padStart(4)} ep  ` +
+        `${String(show.likes).padStart(6)} likes  ${show.title}`,
+    );
+  }
+  out(`${String(shows.length)} of ${String(await store.countShows())} shows.`);
+}
+
+async function copySqlite(
+  args: string[],
+  { store, settings, out, path }: CommandContext,
+): Promise<void> {
+  const { positionals } = parseArgs({ args, allowPositionals: true });
+  const [file] = positionals;
+  if (!file || positionals.length !== 1) {
+    throw new UsageError('copy-sqlite needs one SQLite catalogue file');
+  }
+  if (settings.databaseUrl === undefined) {
+    throw new UsageError('copy-sqlite writes into the database of VEXO_DATABASE_URL; set it');
+  }
+  let source: SqliteStore;
+  try {
+    source = SqliteStore.openReadOnly(path(file));
+  } catch (error) {
+    throw new InputError(`Cannot read ${path(file)}: ${(error as Error).message}`);
+  }
+  try {
+    // One read transaction: a consistent snapshot even while a service still writes the file.
+    source.db.exec('BEGIN');
+    const summary = await copyCatalogue(source, store);
+    out(
+      `Copied ${String(summary.shows)} shows, ${String(summary.episodes)} episodes, ` +
+        `${String(summary.credits)} credits, ${String(summary.banners)} banners, ` +
+        `${String(summary.config)} configuration values.`,
+    );
+  } finally {
+    await source.close();
+  }
+}
+
+const showFieldNames = Object.keys(SHOW_OPTIONS).map((option) => `--${option}`);
+
+/** Every command, in the order the usage lists them. */
+export const COMMANDS: readonly Command[] = [
+  {
+    name: 'seed',
+    synopsis: '[--force]',
+    help: 'write the demo content (--force: into a database that has data)',
+    run: seed,
+  },
+  {
+    name: 'import',
+    synopsis: '<catalogue.json>',
+    help: 'import shows, episodes, credits, banners and configuration',
+    run: importFile,
+  },
+  {
+    name: 'show add',
+    synopsis: '--title T --category tvshow|teleflim [--field value ...]',
+    help: 'add a show (fields as for show edit)',
+    run: showAdd,
+  },
+  {
+    name: 'show edit',
+    synopsis: '<id> --field value ...',
+    help: `fields: ${showFieldNames.join(' ')}`,
+    run: showEdit,
+  },
+  {
+    name: 'episode add',
+    synopsis: '<show id> --video <file> --vtt <file> [--number <text>] [--premium <n>]',
+    help: "copy an episode's video into the media folder and store its subtitles encrypted",
+    run: episodeAdd,
+  },
+  {
+    name: 'credits set',
+    synopsis: '<show id> <credits.json> [--season <n>]',
+    help: "store a show's TMDB-shaped credits: a film's, or a series' season (1 unless given)",
+    run: creditsSet,
+  },
+  {
+    name: 'config set',
+    synopsis: '<key>=<value> ...',
+    help: `keys: ${Object.keys(CONFIG_KEYS).join(', ')}`,
+    run: configSet,
+  },
+  {
+    name: 'config show',
+    synopsis: '',
+    help: 'print every configuration value',
+    run: configShow,
+  },
+  {
+    name: 'list',
+    synopsis: '[--limit <n>] [--offset <n>]',
+    help: 'list shows',
+    run: list,
+  },
+  {
+    name: 'copy-sqlite',
+    synopsis: '<catalogue.sqlite>',
+    help: 'copy a SQLite catalogue into the empty PostgreSQL database',
+    run: copySqlite,
+  },
+];
+
+export const USAGE = usage(COMMANDS);
+
+/** The command the arguments name, and the arguments after its name. */
+function findCommand(args: string[]): { command: Command; rest: string[] } {
+  const [first = '', second = ''] = args;
+  for (const [name, rest] of [
+    [first, args.slice(1)],
+    [`${first} ${second}`, args.slice(2)],
+  ] as const) {
+    const command = COMMANDS.find((candidate) => candidate.name === name);
+    if (command) return { command, rest };
+  }
+  const verbs = COMMANDS.filter((command) => command.name.startsWith(`${first} `)).map((command) =>
+    command.name.slice(first.length + 1),
+  );
+  if (verbs.length > 0) throw new UsageError(`${first} takes ${verbs.join(' or ')}`);
+  throw new UsageError(`Unknown command "${first}"`);
 }
 
 /** Runs one command; the exit code (0 done, 1 refused input, 2 wrong usage). */
@@ -301,21 +332,27 @@ export async function runCli(
       out(USAGE);
       return 0;
     }
+    const { command, rest } = findCommand(args);
+    if (rest.includes('--help')) {
+      out(commandHelp(command));
+      return 0;
+    }
     // An operator's command may wait longer for the service's writes than a client would.
     store = await openStore({ ...settings, busyWaitMs: OPERATOR_BUSY_WAIT_MS });
     for (const line of await recoverMedia(settings.mediaDir, store)) err(`Note: ${line}`);
-    await run(
-      args,
-      {
+    const cwd = workingDirectory(env);
+    await command.run(rest, {
+      operator: {
         store,
         mediaDir: settings.mediaDir,
         subtitleKey: settings.subtitleKey,
         subtitleIv: settings.subtitleIv,
       },
-      out,
-      workingDirectory(env),
+      store,
       settings,
-    );
+      out,
+      path: (file) => resolve(cwd, file),
+    });
     return 0;
   } catch (error) {
     if (

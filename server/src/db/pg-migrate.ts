@@ -1,29 +1,12 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type pg from 'pg';
-import { serverDir } from '../settings.js';
-
-const MIGRATIONS_DIR = join(serverDir, 'migrations', 'postgres');
+import { readMigrations, type Migration } from './migrations.js';
 
 // Any fixed number, the same in every instance: the key of the advisory lock migrations run under.
 const MIGRATION_LOCK = 7_406_512_019;
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-/** The schema steps, in order: files named NNN-what.sql. Append new files, never edit one. */
+/** The schema steps, in order (see readMigrations). */
 export function postgresMigrations(): Migration[] {
-  return readdirSync(MIGRATIONS_DIR)
-    .filter((name) => /^\d{3}-[\w-]+\.sql$/.test(name))
-    .sort()
-    .map((name, k) => {
-      const version = Number(name.slice(0, 3));
-      if (version !== k + 1) throw new Error(`Migration ${name} is out of sequence`);
-      return { version, name, sql: readFileSync(join(MIGRATIONS_DIR, name), 'utf8') };
-    });
+  return readMigrations('postgres');
 }
 
 /**

@@ -1,15 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type {
-  BannerInput,
-  BannerRecord,
-  ConfigValue,
-  CreditsBody,
-  EpisodeInput,
-  EpisodeRecord,
-  ShowInput,
-  ShowRecord,
-} from '../catalogue/records.js';
+import type { ConfigValue } from '../catalogue/records.js';
 import type { LikeLimiter } from '../catalogue/rate-limit.js';
 import {
   StoreBusyError,
@@ -19,21 +10,11 @@ import {
   type CatalogueStore,
   type CatalogueWriter,
 } from '../catalogue/store.js';
+import { CatalogueStatements, type Params } from './catalogue-statements.js';
 import { migratePostgres } from './pg-migrate.js';
+import { episodeValues, showValues } from './rows.js';
+import { postgresDialect, type CompiledStatement } from './sql-dialect.js';
 import { WriteGate } from './write-gate.js';
-import {
-  SHOW_COLUMNS,
-  bannerValues,
-  episodeValues,
-  randomRank,
-  showValues,
-  toBanner,
-  toEpisode,
-  toShow,
-  type BannerRow,
-  type EpisodeRow,
-  type ShowRow,
-} from './rows.js';
 
 /** A pool, a gated pool or one checked-out client: what a statement runs on. */
 interface Queryable {
@@ -52,27 +33,29 @@ const TYPES = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-// Best matches first: the whole title, its start, the start of a word, anywhere ($1 is the key).
-const SEARCH_ORDER = `ORDER BY CASE
-    WHEN s.title_key = $1::text THEN 0
-    WHEN starts_with(s.title_key, $1::text) THEN 1
-    WHEN strpos(' ' || s.title_key, ' ' || $1::text) > 0 THEN 2
-    ELSE 3 END, length(s.title_key), s.id`;
+const prepared = new Map<string, CompiledStatement & { name: string }>();
 
-const statementNames = new Map<string, string>();
-
-function statementName(text: string): string {
-  let name = statementNames.get(text);
-  if (name === undefined) {
-    name = `vexo_${createHash('sha1').update(text).digest('hex').slice(0, 16)}`;
-    statementNames.set(text, name);
+/**
+ * Runs one statement as a named prepared statement, so that each connection parses and plans it
+ * once.
+ */
+function runPrepared<Row extends pg.QueryResultRow>(
+  db: Queryable,
+  text: string,
+  params: Params,
+): Promise<pg.QueryResult<Row>> {
+  let statement = prepared.get(text);
+  if (statement === undefined) {
+    const compiled = postgresDialect.compile(text);
+    const name = `vexo_${createHash('sha1').update(compiled.text).digest('hex').slice(0, 16)}`;
+    statement = { ...compiled, name };
+    prepared.set(text, statement);
   }
-  return name;
-}
-
-/** The id given as $1, or the table's next one. */
-function newId(table: string): string {
-  return `coalesce($1::bigint, nextval(pg_get_serial_sequence('${table}', 'id')::regclass))`;
+  return db.query<Row>({
+    name: statement.name,
+    text: statement.text,
+    values: statement.names.map((name) => params[name]),
+  });
 }
 
 /** A LIKE pattern matching the text anywhere, its wildcards taken literally. */
@@ -132,148 +115,46 @@ interface Marks {
  * Reads and writes over the pools (each statement on its own; reads and writes on pools of their
  * own) or inside one transaction (both on its client).
  */
-class PgStatements implements CatalogueReader, CatalogueWriter {
+class PgStatements extends CatalogueStatements implements CatalogueReader, CatalogueWriter {
+  protected readonly dialect = postgresDialect;
+
   constructor(
     protected readonly reads: Queryable,
     protected readonly writes: Queryable,
     private readonly marks: Marks,
-  ) {}
-
-  /**
-   * Runs one statement as a named prepared statement, so that each connection parses and plans
-   * it once.
-   */
-  protected query<Row extends pg.QueryResultRow>(
-    text: string,
-    values: unknown[] = [],
-    db: Queryable = this.reads,
-  ): Promise<pg.QueryResult<Row>> {
-    return db.query<Row>({ name: statementName(text), text, values });
+  ) {
+    super();
   }
 
-  protected write<Row extends pg.QueryResultRow>(
-    text: string,
-    values: unknown[] = [],
-  ): Promise<pg.QueryResult<Row>> {
-    return this.query<Row>(text, values, this.writes);
+  protected async read<Row>(text: string, params: Params = {}): Promise<Row[]> {
+    return (await runPrepared<Row & pg.QueryResultRow>(this.reads, text, params)).rows;
   }
 
-  private async shows(text: string, values: unknown[]): Promise<ShowRecord[]> {
-    return (await this.query<ShowRow>(text, values)).rows.map(toShow);
+  protected async write<Row>(text: string, params: Params = {}): Promise<Row[]> {
+    return (await runPrepared<Row & pg.QueryResultRow>(this.writes, text, params)).rows;
+  }
+
+  protected wrote(): void {
+    this.marks.wrote();
   }
 
   /** Keeps the id sequence ahead of ids given explicitly, so that later inserts do not collide. */
-  private async followExplicitId(table: string, id: number | undefined): Promise<void> {
+  protected async followExplicitId(table: string, id: number | undefined): Promise<void> {
     if (id === undefined) return;
     await this.write(
-      `SELECT setval(pg_get_serial_sequence($1, 'id'), greatest($2::bigint,
-         coalesce(pg_sequence_last_value(pg_get_serial_sequence($1, 'id')::regclass), 1)))`,
-      [table, id],
+      `SELECT setval(pg_get_serial_sequence(:table, 'id'), greatest(:id::bigint,
+         coalesce(pg_sequence_last_value(pg_get_serial_sequence(:table, 'id')::regclass), 1)))`,
+      { table, id },
     );
   }
 
-  async getShow(id: number): Promise<ShowRecord | undefined> {
-    return (await this.shows(`SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.id = $1`, [id]))[0];
-  }
-
-  latestShows(category: string, limit: number): Promise<ShowRecord[]> {
-    return this.shows(
-      `SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.category = $1
-       ORDER BY s.ts DESC, s.id DESC LIMIT $2`,
-      [category, limit],
-    );
-  }
-
-  featuredShows(limit: number): Promise<ShowRecord[]> {
-    return this.shows(
-      `SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.featured > 0 ORDER BY s.featured, s.id LIMIT $1`,
-      [limit],
-    );
-  }
-
-  randomShows(seed: number, limit: number): Promise<ShowRecord[]> {
-    // The same hash as the embedded store's, so a seed gives the same pick on both.
-    return this.shows(
-      `SELECT ${SHOW_COLUMNS} FROM shows s ORDER BY ${randomRank('s.id', '$1::bigint')}, s.id LIMIT $2`,
-      [seed, limit],
-    );
-  }
-
-  searchShows(key: string, limit: number): Promise<ShowRecord[]> {
-    if (key.trim() === '') return Promise.resolve([]);
-    // LIKE over the trigram index finds the titles holding the text anywhere.
-    return this.shows(
-      `SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.title_key LIKE $2 ${SEARCH_ORDER} LIMIT $3`,
-      [key, containsPattern(key), limit],
-    );
-  }
-
-  listShows(offset: number, limit: number): Promise<ShowRecord[]> {
-    return this.shows(`SELECT ${SHOW_COLUMNS} FROM shows s ORDER BY s.id LIMIT $1 OFFSET $2`, [
-      limit,
-      offset,
-    ]);
-  }
-
-  async countShows(): Promise<number> {
-    return (await this.query<{ n: number }>('SELECT count(*) AS n FROM shows')).rows[0]?.n ?? 0;
-  }
-
-  async listEpisodes(showId: number): Promise<EpisodeRecord[]> {
-    const { rows } = await this.query<EpisodeRow>(
-      'SELECT * FROM episodes WHERE series_id = $1 ORDER BY position, id',
-      [showId],
-    );
-    return rows.map(toEpisode);
-  }
-
-  async getEpisode(id: number): Promise<EpisodeRecord | undefined> {
-    const { rows } = await this.query<EpisodeRow>('SELECT * FROM episodes WHERE id = $1', [id]);
-    return rows[0] && toEpisode(rows[0]);
-  }
-
-  async likeCounts(ids: readonly number[]): Promise<Map<number, number>> {
-    const { rows } = await this.query<{ id: number; likes: number }>(
-      'SELECT id, likes FROM shows WHERE id = ANY($1::bigint[])',
-      [ids],
-    );
-    return new Map(rows.map((row) => [row.id, row.likes]));
-  }
-
-  async listBanners(): Promise<BannerRecord[]> {
-    const { rows } = await this.query<BannerRow>('SELECT * FROM banners ORDER BY position, id');
-    return rows.map(toBanner);
-  }
-
-  async findCredits(
-    tmdbId: string,
-    category: string,
-    season: number,
-  ): Promise<CreditsBody | undefined> {
-    const { rows } = await this.query<{ body: string }>(
-      `SELECT c.body FROM shows s JOIN credits c ON c.show_id = s.id
-       WHERE s.tmdb_id = $1 AND s.category = $2 AND c.season = $3 ORDER BY s.id LIMIT 1`,
-      [tmdbId, category, season],
-    );
-    return rows[0] && (JSON.parse(rows[0].body) as CreditsBody);
-  }
-
-  async listCredits(showId: number): Promise<{ season: number; credits: CreditsBody }[]> {
-    const { rows } = await this.query<{ season: number; body: string }>(
-      'SELECT season, body FROM credits WHERE show_id = $1 ORDER BY season',
-      [showId],
-    );
-    return rows.map((row) => ({
-      season: row.season,
-      credits: JSON.parse(row.body) as CreditsBody,
-    }));
-  }
-
-  async getConfig(): Promise<Record<string, ConfigValue>> {
-    const { rows } = await this.query<{ key: string; value: string }>(
-      'SELECT key, value FROM config ORDER BY key',
-    );
-    return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as ConfigValue]));
+  // LIKE over the trigram index finds the titles holding the text anywhere.
+  protected titlesHolding(key: string): { from: string; where: string; params: Params } {
+    return {
+      from: 'shows s',
+      where: 's.title_key LIKE :pattern',
+      params: { pattern: containsPattern(key) },
+    };
   }
 
   changeMark(): Promise<string> {
@@ -284,104 +165,26 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
     return Promise.resolve(this.marks.likes());
   }
 
-  async putShow(show: ShowInput): Promise<ShowRecord> {
-    const values = Object.values(showValues(show));
-    const { rows } = await this.write<ShowRow>(
-      `INSERT INTO shows AS s (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
-         trailer, released_date, votes, views, overview, featured, likes, ts)
-       VALUES (${newId('shows')}, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)
-       ON CONFLICT (id) DO UPDATE SET category = excluded.category, title = excluded.title,
-         title_key = excluded.title_key, tmdb_id = excluded.tmdb_id, genres = excluded.genres,
-         poster = excluded.poster, backdrop = excluded.backdrop, trailer = excluded.trailer,
-         released_date = excluded.released_date, votes = excluded.votes, views = excluded.views,
-         overview = excluded.overview, featured = excluded.featured, likes = excluded.likes,
-         ts = excluded.ts
-       RETURNING ${SHOW_COLUMNS}`,
-      values,
-    );
-    await this.followExplicitId('shows', show.id);
-    this.marks.wrote();
-    return toShow(rows[0] as ShowRow);
-  }
-
-  async putEpisode(episode: EpisodeInput): Promise<EpisodeRecord> {
-    const values = Object.values(episodeValues(episode));
-    const { rows } = await this.write<EpisodeRow>(
-      `INSERT INTO episodes (id, series_id, position, episode_num, premium, web_video, web_vtt, encvtt)
-       VALUES (${newId('episodes')}, $2, $3, $4, $5, $6, $7, $8)
-       ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id,
-         position = excluded.position, episode_num = excluded.episode_num,
-         premium = excluded.premium, web_video = excluded.web_video, web_vtt = excluded.web_vtt,
-         encvtt = excluded.encvtt
-       RETURNING *`,
-      values,
-    );
-    await this.followExplicitId('episodes', episode.id);
-    await this.write(
-      `UPDATE shows SET
-         episode_count = (SELECT count(*) FROM episodes WHERE series_id = $1),
-         latest_episode = (SELECT max(position) FROM episodes WHERE series_id = $1)
-       WHERE id = $1`,
-      [episode.seriesId],
-    );
-    this.marks.wrote();
-    return toEpisode(rows[0] as EpisodeRow);
-  }
-
-  async deleteEpisodes(showId: number): Promise<void> {
-    await this.write('DELETE FROM episodes WHERE series_id = $1', [showId]);
-    await this.write('UPDATE shows SET episode_count = 0, latest_episode = NULL WHERE id = $1', [
-      showId,
-    ]);
-    this.marks.wrote();
-  }
-
-  async putBanner(banner: BannerInput): Promise<BannerRecord> {
-    const values = Object.values(bannerValues(banner));
-    const { rows } = await this.write<BannerRow>(
-      `INSERT INTO banners (id, series_id, title, url, redirect, position)
-       VALUES (${newId('banners')}, $2, $3, $4, $5, $6)
-       ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id, title = excluded.title,
-         url = excluded.url, redirect = excluded.redirect, position = excluded.position
-       RETURNING *`,
-      values,
-    );
-    await this.followExplicitId('banners', banner.id);
-    this.marks.wrote();
-    return toBanner(rows[0] as BannerRow);
-  }
-
-  async clearBanners(): Promise<void> {
-    await this.write('DELETE FROM banners');
-    this.marks.wrote();
-  }
-
-  async setCredits(showId: number, season: number, credits: CreditsBody): Promise<void> {
-    await this.write(
-      `INSERT INTO credits (show_id, season, body) VALUES ($1, $2, $3)
-       ON CONFLICT (show_id, season) DO UPDATE SET body = excluded.body`,
-      [showId, season, JSON.stringify(credits)],
-    );
-    this.marks.wrote();
-  }
-
   async setConfig(values: Record<string, ConfigValue>): Promise<void> {
     const entries = Object.entries(values);
     if (entries.length === 0) return;
     await this.write(
-      `INSERT INTO config (key, value) SELECT * FROM unnest($1::text[], $2::text[])
+      `INSERT INTO config (key, value) SELECT * FROM unnest(:keys::text[], :values::text[])
        ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-      [entries.map(([key]) => key), entries.map(([, value]) => JSON.stringify(value))],
+      {
+        keys: entries.map(([key]) => key),
+        values: entries.map(([, value]) => JSON.stringify(value)),
+      },
     );
-    this.marks.wrote();
+    this.wrote();
   }
 
   async reserveShowIds(count: number, above: number): Promise<number[]> {
     if (above > 0) await this.followExplicitId('shows', above);
     if (count === 0) return [];
-    const { rows } = await this.write<{ id: number }>(
-      `SELECT nextval(pg_get_serial_sequence('shows', 'id')) AS id FROM generate_series(1, $1)`,
-      [count],
+    const rows = await this.write<{ id: number }>(
+      `SELECT nextval(pg_get_serial_sequence('shows', 'id')) AS id FROM generate_series(1, :count)`,
+      { count },
     );
     return rows.map((row) => row.id);
   }
@@ -471,7 +274,7 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
       await this.writes.query('DELETE FROM banners');
       for (const banner of batch.banners) await this.putBanner(banner);
     }
-    this.marks.wrote();
+    this.wrote();
   }
 
   /** Rows into one of the import's own tables, a chunk per statement. */
@@ -482,10 +285,6 @@ class PgStatements implements CatalogueReader, CatalogueWriter {
         [JSON.stringify(rows.slice(at, at + IMPORT_CHUNK))],
       );
     }
-  }
-
-  async noteImportRun(run: string): Promise<void> {
-    await this.write('INSERT INTO import_runs (run) VALUES ($1) ON CONFLICT DO NOTHING', [run]);
   }
 }
 
@@ -516,7 +315,6 @@ export class PgStore extends PgStatements implements CatalogueStore {
   private localWrites = 0;
   private polling = false;
   private readonly poller: NodeJS.Timeout;
-  private readonly readPool: Queryable;
 
   private constructor(
     private readonly pools: { reads: pg.Pool; writes: pg.Pool },
@@ -535,7 +333,6 @@ export class PgStore extends PgStatements implements CatalogueStore {
       likes: () => this.likeCount,
     };
     super(reads, gated, marks);
-    this.readPool = reads;
     this.poller = setInterval(() => void this.readMarks(), pollMs);
     this.poller.unref();
   }
@@ -580,7 +377,7 @@ export class PgStore extends PgStatements implements CatalogueStore {
     if (this.polling) return;
     this.polling = true;
     try {
-      const { rows } = await this.readPool.query<{ version: number; likes: number }>(
+      const { rows } = await this.reads.query<{ version: number; likes: number }>(
         `SELECT (SELECT version FROM catalogue_version) AS version,
            (SELECT sum(likes) FROM like_marks)::bigint AS likes`,
       );
@@ -595,19 +392,19 @@ export class PgStore extends PgStatements implements CatalogueStore {
 
   async stepLikes(showId: number, target: number): Promise<number | undefined> {
     // The show's row first, then its like counter: two likes never take them in other orders.
-    const { rows } = await this.write<{ likes: number }>(
+    const [row] = await this.write<{ likes: number }>(
       `WITH liked AS (
          UPDATE shows SET likes = greatest(0, likes + CASE
-           WHEN $2::bigint > likes THEN 1 WHEN $2::bigint < likes THEN -1 ELSE 0 END)
-         WHERE id = $1 RETURNING id, likes
+           WHEN :target::bigint > likes THEN 1 WHEN :target::bigint < likes THEN -1 ELSE 0 END)
+         WHERE id = :id RETURNING id, likes
        ), counted AS (
          UPDATE like_marks SET likes = like_marks.likes + 1
          WHERE slot = (SELECT id % 64 FROM liked)
        )
        SELECT likes FROM liked`,
-      [showId, target],
+      { id: showId, target },
     );
-    return rows[0]?.likes;
+    return row?.likes;
   }
 
   override async writeImport(batch: CatalogueImport): Promise<void> {
@@ -647,30 +444,8 @@ export class PgStore extends PgStatements implements CatalogueStore {
     });
   }
 
-  async isEmpty(): Promise<boolean> {
-    const { rows } = await this.readPool.query<{ n: number }>(
-      'SELECT (SELECT count(*) FROM shows) + (SELECT count(*) FROM config) AS n',
-    );
-    return rows[0]?.n === 0;
-  }
-
-  async importRuns(): Promise<string[]> {
-    const { rows } = await this.readPool.query<{ run: string }>(
-      'SELECT run FROM import_runs ORDER BY run',
-    );
-    return rows.map((row) => row.run);
-  }
-
-  async forgetImportRun(run: string): Promise<void> {
-    await this.write('DELETE FROM import_runs WHERE run = $1', [run]);
-  }
-
   likeLimiter(burst: number, perMinute: number): LikeLimiter {
     return new PgLikeLimiter(this.writes, burst, perMinute);
-  }
-
-  async ping(): Promise<void> {
-    await this.readPool.query('SELECT 1');
   }
 
   async close(): Promise<void> {
@@ -700,19 +475,18 @@ class PgLikeLimiter implements LikeLimiter {
     await this.sweep();
     // What the bucket holds now, before this request takes from it.
     const refilled =
-      'least($2::float8, b.tokens + greatest(0, excluded.at_ms - b.at_ms) * $3::float8)';
-    const text = `INSERT INTO like_buckets AS b (client, tokens, at_ms, allowed)
-       VALUES ($1, $2::float8 - 1, extract(epoch FROM clock_timestamp()) * 1000, true)
+      'least(:burst::float8, b.tokens + greatest(0, excluded.at_ms - b.at_ms) * :refill::float8)';
+    const { rows } = await runPrepared<{ allowed: boolean; tokens: number }>(
+      this.db,
+      `INSERT INTO like_buckets AS b (client, tokens, at_ms, allowed)
+       VALUES (:client, :burst::float8 - 1, extract(epoch FROM clock_timestamp()) * 1000, true)
        ON CONFLICT (client) DO UPDATE SET
          tokens = ${refilled} - CASE WHEN ${refilled} >= 1 THEN 1 ELSE 0 END,
          allowed = ${refilled} >= 1,
          at_ms = excluded.at_ms
-       RETURNING allowed, tokens`;
-    const { rows } = await this.db.query<{ allowed: boolean; tokens: number }>({
-      name: statementName(text),
-      text,
-      values: [client, this.burst, this.refillPerMs],
-    });
+       RETURNING allowed, tokens`,
+      { client, burst: this.burst, refill: this.refillPerMs },
+    );
     const row = rows[0];
     if (!row || row.allowed) return 0;
     return Math.ceil((1 - row.tokens) / this.refillPerMs);

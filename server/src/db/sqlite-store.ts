@@ -1,15 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { setTimeout as delay } from 'node:timers/promises';
-import type {
-  BannerInput,
-  BannerRecord,
-  ConfigValue,
-  CreditsBody,
-  EpisodeInput,
-  EpisodeRecord,
-  ShowInput,
-  ShowRecord,
-} from '../catalogue/records.js';
+import type { ConfigValue } from '../catalogue/records.js';
 import { RateLimiter, type LikeLimiter } from '../catalogue/rate-limit.js';
 import {
   StoreBusyError,
@@ -18,28 +9,15 @@ import {
   type CatalogueStore,
   type CatalogueWriter,
 } from '../catalogue/store.js';
-import { openDatabase, openDatabaseReadOnly, type SqliteDatabase } from './database.js';
 import {
-  bannerValues,
-  episodeValues,
-  randomRank,
-  SHOW_COLUMNS,
-  showValues,
-  toBanner,
-  toEpisode,
-  toShow,
-  type BannerRow,
-  type EpisodeRow,
-  type ShowRow,
-} from './rows.js';
-
-// Best matches first: the whole title, its start, the start of a word, anywhere.
-const SEARCH_ORDER = `ORDER BY CASE
-    WHEN s.title_key = :key THEN 0
-    WHEN substr(s.title_key, 1, length(:key)) = :key THEN 1
-    WHEN instr(' ' || s.title_key, ' ' || :key) > 0 THEN 2
-    ELSE 3 END, length(s.title_key), s.id
-  LIMIT :limit`;
+  CatalogueStatements,
+  CREDITS_UPSERT,
+  showUpsert,
+  type Params,
+} from './catalogue-statements.js';
+import { openDatabase, openDatabaseReadOnly, type SqliteDatabase } from './database.js';
+import { episodeValues, showValues } from './rows.js';
+import { sqliteDialect } from './sql-dialect.js';
 
 /** Quotes a text as one FTS5 phrase, so that it is matched as data and never parsed as syntax. */
 function ftsPhrase(text: string): string {
@@ -58,7 +36,8 @@ function isBusy(error: unknown): boolean {
 }
 
 /** The embedded store: one SQLite file in WAL mode, every value a bound parameter. */
-export class SqliteStore implements CatalogueStore {
+export class SqliteStore extends CatalogueStatements implements CatalogueStore {
+  protected readonly dialect = sqliteDialect;
   private readonly statements = new Map<string, Statement>();
   private localWrites = 0;
   private seenVersion: string | undefined;
@@ -66,7 +45,9 @@ export class SqliteStore implements CatalogueStore {
   constructor(
     readonly db: SqliteDatabase,
     private readonly options: SqliteStoreOptions = {},
-  ) {}
+  ) {
+    super();
+  }
 
   static open(file: string, options: SqliteStoreOptions = {}): SqliteStore {
     return new SqliteStore(openDatabase(file), options);
@@ -104,164 +85,49 @@ export class SqliteStore implements CatalogueStore {
     }
   }
 
-  private readShow(id: number): ShowRecord | undefined {
-    const row = this.sql(`SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.id = ?`).get(id) as
-      ShowRow | undefined;
-    return row && toShow(row);
-  }
-
-  private readEpisode(id: number): EpisodeRecord | undefined {
-    const row = this.sql('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
-    return row && toEpisode(row);
-  }
-
+  /** The statement prepared once per text. */
   private sql(text: string): Statement {
     let statement = this.statements.get(text);
     if (!statement) {
-      statement = this.db.prepare(text);
+      statement = this.db.prepare(this.dialect.compile(text).text);
       this.statements.set(text, statement);
     }
     return statement;
   }
 
-  private shows(text: string, params: Record<string, unknown>): ShowRecord[] {
-    return (this.sql(text).all(params) as ShowRow[]).map(toShow);
+  protected read<Row>(text: string, params: Params = {}): Promise<Row[]> {
+    return this.attempt(() => this.sql(text).all(params) as Row[]);
   }
 
-  getShow(id: number): Promise<ShowRecord | undefined> {
+  protected write<Row>(text: string, params: Params = {}): Promise<Row[]> {
     return this.attempt(() => {
-      const row = this.sql(`SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.id = ?`).get(id) as
-        ShowRow | undefined;
-      return row && toShow(row);
+      const statement = this.sql(text);
+      if (statement.reader) return statement.all(params) as Row[];
+      statement.run(params);
+      return [];
     });
   }
 
-  latestShows(category: string, limit: number): Promise<ShowRecord[]> {
-    return this.attempt(() => {
-      return this.shows(
-        `SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.category = :category
-           ORDER BY s.ts DESC, s.id DESC LIMIT :limit`,
-        { category, limit },
-      );
-    });
+  protected wrote(): void {
+    this.localWrites++;
   }
 
-  featuredShows(limit: number): Promise<ShowRecord[]> {
-    return this.attempt(() => {
-      return this.shows(
-        `SELECT ${SHOW_COLUMNS} FROM shows s WHERE s.featured > 0
-           ORDER BY s.featured, s.id LIMIT :limit`,
-        { limit },
-      );
-    });
+  // An INTEGER PRIMARY KEY needs no sequence kept ahead.
+  protected followExplicitId(): Promise<void> {
+    return Promise.resolve();
   }
 
-  randomShows(seed: number, limit: number): Promise<ShowRecord[]> {
-    return this.attempt(() => {
-      // A multiplicative hash of the id, shifted by the seed: a different order for every seed.
-      return this.shows(
-        `SELECT ${SHOW_COLUMNS} FROM shows s
-           ORDER BY ${randomRank('s.id', ':seed')}, s.id LIMIT :limit`,
-        { seed, limit },
-      );
-    });
-  }
-
-  searchShows(key: string, limit: number): Promise<ShowRecord[]> {
-    return this.attempt(() => {
-      if (key.trim() === '') return [];
-      const params: Record<string, unknown> = { key, limit };
-      let text: string;
-      if ([...key].length >= 3) {
-        // Trigrams find the titles holding the text anywhere.
-        params.phrase = ftsPhrase(key);
-        text = `SELECT ${SHOW_COLUMNS} FROM show_titles f JOIN shows s ON s.id = f.rowid
-          WHERE show_titles MATCH :phrase AND instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
-      } else {
-        // Too short for trigrams: one pass over the titles, which stays quick at catalogue sizes.
-        text = `SELECT ${SHOW_COLUMNS} FROM shows s WHERE instr(s.title_key, :key) > 0 ${SEARCH_ORDER}`;
-      }
-      return this.shows(text, params);
-    });
-  }
-
-  listShows(offset: number, limit: number): Promise<ShowRecord[]> {
-    return this.attempt(() => {
-      return this.shows(
-        `SELECT ${SHOW_COLUMNS} FROM shows s ORDER BY s.id LIMIT :limit OFFSET :offset`,
-        {
-          offset,
-          limit,
-        },
-      );
-    });
-  }
-
-  countShows(): Promise<number> {
-    return this.attempt(() => {
-      return (this.sql('SELECT count(*) AS n FROM shows').get() as { n: number }).n;
-    });
-  }
-
-  listEpisodes(showId: number): Promise<EpisodeRecord[]> {
-    return this.attempt(() => {
-      const rows = this.sql('SELECT * FROM episodes WHERE series_id = ? ORDER BY position, id').all(
-        showId,
-      ) as EpisodeRow[];
-      return rows.map(toEpisode);
-    });
-  }
-
-  getEpisode(id: number): Promise<EpisodeRecord | undefined> {
-    return this.attempt(() => this.readEpisode(id));
-  }
-
-  likeCounts(ids: readonly number[]): Promise<Map<number, number>> {
-    return this.attempt(() => {
-      const rows = this.sql(
-        'SELECT id, likes FROM shows WHERE id IN (SELECT value FROM json_each(?))',
-      ).all(JSON.stringify(ids)) as { id: number; likes: number }[];
-      return new Map(rows.map((row) => [row.id, row.likes]));
-    });
-  }
-
-  listBanners(): Promise<BannerRecord[]> {
-    return this.attempt(() => {
-      const rows = this.sql('SELECT * FROM banners ORDER BY position, id').all() as BannerRow[];
-      return rows.map(toBanner);
-    });
-  }
-
-  findCredits(tmdbId: string, category: string, season: number): Promise<CreditsBody | undefined> {
-    return this.attempt(() => {
-      const row = this.sql(
-        `SELECT c.body FROM shows s JOIN credits c ON c.show_id = s.id
-         WHERE s.tmdb_id = ? AND s.category = ? AND c.season = ? ORDER BY s.id LIMIT 1`,
-      ).get(tmdbId, category, season) as { body: string } | undefined;
-      return row && (JSON.parse(row.body) as CreditsBody);
-    });
-  }
-
-  listCredits(showId: number): Promise<{ season: number; credits: CreditsBody }[]> {
-    return this.attempt(() => {
-      const rows = this.sql(
-        'SELECT season, body FROM credits WHERE show_id = ? ORDER BY season',
-      ).all(showId) as { season: number; body: string }[];
-      return rows.map((row) => ({
-        season: row.season,
-        credits: JSON.parse(row.body) as CreditsBody,
-      }));
-    });
-  }
-
-  getConfig(): Promise<Record<string, ConfigValue>> {
-    return this.attempt(() => {
-      const rows = this.sql('SELECT key, value FROM config ORDER BY key').all() as {
-        key: string;
-        value: string;
-      }[];
-      return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as ConfigValue]));
-    });
+  protected titlesHolding(key: string): { from: string; where: string; params: Params } {
+    if ([...key].length >= 3) {
+      // Trigrams find the titles holding the text anywhere.
+      return {
+        from: 'show_titles f JOIN shows s ON s.id = f.rowid',
+        where: 'show_titles MATCH :phrase AND instr(s.title_key, :key) > 0',
+        params: { phrase: ftsPhrase(key) },
+      };
+    }
+    // Too short for trigrams: one pass over the titles, which stays quick at catalogue sizes.
+    return { from: 'shows s', where: 'instr(s.title_key, :key) > 0', params: {} };
   }
 
   // Another connection's commit moves data_version, whatever it wrote: both marks move then. On
@@ -284,101 +150,15 @@ export class SqliteStore implements CatalogueStore {
     return this.seenVersion;
   }
 
-  putShow(show: ShowInput): Promise<ShowRecord> {
-    return this.attempt(() => {
-      const params = showValues(show);
-      const row = this.sql(
-        `INSERT INTO shows (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
-           trailer, released_date, votes, views, overview, featured, likes, ts)
-         VALUES (:id, :category, :title, :title_key, :tmdb_id, :genres, :poster, :backdrop,
-           :trailer, :released_date, :votes, :views, :overview, :featured, :likes, :ts)
-         ON CONFLICT (id) DO UPDATE SET category = excluded.category, title = excluded.title,
-           title_key = excluded.title_key, tmdb_id = excluded.tmdb_id, genres = excluded.genres,
-           poster = excluded.poster, backdrop = excluded.backdrop, trailer = excluded.trailer,
-           released_date = excluded.released_date, votes = excluded.votes, views = excluded.views,
-           overview = excluded.overview, featured = excluded.featured, likes = excluded.likes,
-           ts = excluded.ts
-         RETURNING id`,
-      ).get(params) as { id: number };
-      this.localWrites++;
-      return this.readShow(row.id) as ShowRecord;
-    });
-  }
-
-  putEpisode(episode: EpisodeInput): Promise<EpisodeRecord> {
-    return this.attempt(() => {
-      const row = this.sql(
-        `INSERT INTO episodes (id, series_id, position, episode_num, premium, web_video, web_vtt, encvtt)
-         VALUES (:id, :series_id, :position, :episode_num, :premium, :web_video, :web_vtt, :encvtt)
-         ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id,
-           position = excluded.position, episode_num = excluded.episode_num,
-           premium = excluded.premium, web_video = excluded.web_video, web_vtt = excluded.web_vtt,
-           encvtt = excluded.encvtt
-         RETURNING id`,
-      ).get(episodeValues(episode)) as { id: number };
-      this.sql(
-        `UPDATE shows SET
-           episode_count = (SELECT count(*) FROM episodes WHERE series_id = :show),
-           latest_episode = (SELECT max(position) FROM episodes WHERE series_id = :show)
-         WHERE id = :show`,
-      ).run({ show: episode.seriesId });
-      this.localWrites++;
-      return this.readEpisode(row.id) as EpisodeRecord;
-    });
-  }
-
-  deleteEpisodes(showId: number): Promise<void> {
-    return this.attempt(() => {
-      this.sql('DELETE FROM episodes WHERE series_id = ?').run(showId);
-      this.sql('UPDATE shows SET episode_count = 0, latest_episode = NULL WHERE id = ?').run(
-        showId,
-      );
-      this.localWrites++;
-      return;
-    });
-  }
-
-  putBanner(banner: BannerInput): Promise<BannerRecord> {
-    return this.attempt(() => {
-      const row = this.sql(
-        `INSERT INTO banners (id, series_id, title, url, redirect, position)
-         VALUES (:id, :series_id, :title, :url, :redirect, :position)
-         ON CONFLICT (id) DO UPDATE SET series_id = excluded.series_id, title = excluded.title,
-           url = excluded.url, redirect = excluded.redirect, position = excluded.position
-         RETURNING *`,
-      ).get(bannerValues(banner)) as BannerRow;
-      this.localWrites++;
-      return toBanner(row);
-    });
-  }
-
-  clearBanners(): Promise<void> {
-    return this.attempt(() => {
-      this.sql('DELETE FROM banners').run();
-      this.localWrites++;
-      return;
-    });
-  }
-
-  setCredits(showId: number, season: number, credits: CreditsBody): Promise<void> {
-    return this.attempt(() => {
-      this.sql(
-        `INSERT INTO credits (show_id, season, body) VALUES (?, ?, ?)
-         ON CONFLICT (show_id, season) DO UPDATE SET body = excluded.body`,
-      ).run(showId, season, JSON.stringify(credits));
-      this.localWrites++;
-      return;
-    });
-  }
-
   setConfig(values: Record<string, ConfigValue>): Promise<void> {
     return this.attempt(() => {
       const put = this.sql(
-        'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        'INSERT INTO config (key, value) VALUES (:key, :value) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       );
-      for (const [key, value] of Object.entries(values)) put.run(key, JSON.stringify(value));
+      for (const [key, value] of Object.entries(values)) {
+        put.run({ key, value: JSON.stringify(value) });
+      }
       this.localWrites++;
-      return;
     });
   }
 
@@ -407,31 +187,21 @@ export class SqliteStore implements CatalogueStore {
   async writeImport(batch: CatalogueImport): Promise<void> {
     if (!this.db.inTransaction) return this.transaction((tx) => tx.writeImport(batch));
     await this.setConfig(batch.config);
-    const kept = (field: string) =>
-      `${field} = CASE WHEN :keep_${field} THEN shows.${field} ELSE excluded.${field} END`;
     const putShow = this.sql(
-      `INSERT INTO shows (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
-         trailer, released_date, votes, views, overview, featured, likes, ts)
-       VALUES (:id, :category, :title, :title_key, :tmdb_id, :genres, :poster, :backdrop,
-         :trailer, :released_date, :votes, :views, :overview, :featured, :likes, :ts)
-       ON CONFLICT (id) DO UPDATE SET category = excluded.category, title = excluded.title,
-         title_key = excluded.title_key, tmdb_id = excluded.tmdb_id, genres = excluded.genres,
-         poster = excluded.poster, backdrop = excluded.backdrop, trailer = excluded.trailer,
-         released_date = excluded.released_date, votes = excluded.votes,
-         overview = excluded.overview, ${kept('views')}, ${kept('featured')}, ${kept('likes')},
-         ${kept('ts')}`,
+      showUpsert(
+        this.dialect,
+        (field) =>
+          `${field} = CASE WHEN :keep_${field} THEN shows.${field} ELSE excluded.${field} END`,
+      ),
     );
-    const putCredits = this.sql(
-      `INSERT INTO credits (show_id, season, body) VALUES (?, ?, ?)
-       ON CONFLICT (show_id, season) DO UPDATE SET body = excluded.body`,
-    );
-    const dropEpisodes = this.sql('DELETE FROM episodes WHERE series_id = ?');
+    const putCredits = this.sql(CREDITS_UPSERT);
+    const dropEpisodes = this.sql('DELETE FROM episodes WHERE series_id = :show');
     const addEpisode = this.sql(
       `INSERT INTO episodes (series_id, position, episode_num, premium, web_video, web_vtt, encvtt)
        VALUES (:series_id, :position, :episode_num, :premium, :web_video, :web_vtt, :encvtt)`,
     );
     const countEpisodes = this.sql(
-      'UPDATE shows SET episode_count = ?, latest_episode = ? WHERE id = ?',
+      'UPDATE shows SET episode_count = :count, latest_episode = :latest WHERE id = :show',
     );
     // One statement at a time, without waiting between them: the write lock is held the least.
     for (const { show, kept: keep, credits, episodes } of batch.shows) {
@@ -442,9 +212,15 @@ export class SqliteStore implements CatalogueStore {
         keep_featured: Number(keep.includes('featured')),
         keep_ts: Number(keep.includes('ts')),
       });
-      if (credits) putCredits.run(show.id, credits.season, JSON.stringify(credits.body));
+      if (credits) {
+        putCredits.run({
+          show_id: show.id,
+          season: credits.season,
+          body: JSON.stringify(credits.body),
+        });
+      }
       if (episodes) {
-        dropEpisodes.run(show.id);
+        dropEpisodes.run({ show: show.id });
         for (const [k, episode] of episodes.entries()) {
           const { id: _id, ...values } = episodeValues({
             ...episode,
@@ -453,7 +229,11 @@ export class SqliteStore implements CatalogueStore {
           });
           addEpisode.run(values);
         }
-        countEpisodes.run(episodes.length, episodes.length > 0 ? episodes.length : null, show.id);
+        countEpisodes.run({
+          show: show.id,
+          count: episodes.length,
+          latest: episodes.length > 0 ? episodes.length : null,
+        });
       }
     }
     if (batch.banners.length > 0) {
@@ -461,26 +241,6 @@ export class SqliteStore implements CatalogueStore {
       for (const banner of batch.banners) await this.putBanner(banner);
     }
     this.localWrites++;
-  }
-
-  noteImportRun(run: string): Promise<void> {
-    return this.attempt(() => {
-      this.sql('INSERT OR IGNORE INTO import_runs (run) VALUES (?)').run(run);
-    });
-  }
-
-  importRuns(): Promise<string[]> {
-    return this.attempt(() =>
-      (this.sql('SELECT run FROM import_runs ORDER BY run').all() as { run: string }[]).map(
-        (row) => row.run,
-      ),
-    );
-  }
-
-  forgetImportRun(run: string): Promise<void> {
-    return this.attempt(() => {
-      this.sql('DELETE FROM import_runs WHERE run = ?').run(run);
-    });
   }
 
   async transaction<T>(
@@ -499,23 +259,10 @@ export class SqliteStore implements CatalogueStore {
     }
   }
 
-  isEmpty(): Promise<boolean> {
-    const row = this.sql(
-      'SELECT (SELECT count(*) FROM shows) + (SELECT count(*) FROM config) AS n',
-    ).get() as { n: number };
-    return Promise.resolve(row.n === 0);
-  }
-
   likeLimiter(burst: number, perMinute: number): LikeLimiter {
     // One process serves one SQLite file, so its buckets can live in memory.
     const limiter = new RateLimiter(burst, perMinute);
     return { take: (client) => Promise.resolve(limiter.take(client)) };
-  }
-
-  ping(): Promise<void> {
-    return this.attempt(() => {
-      this.sql('SELECT 1').get();
-    });
   }
 
   close(): Promise<void> {
