@@ -48,11 +48,18 @@ function schemaOf(file: string): string[] {
 
 const versionOf = (store: SqliteStore) => store.db.pragma('user_version', { simple: true });
 
+/** The schema of a file the service makes new. */
+async function newSchema(): Promise<string[]> {
+  const file = newFile();
+  await SqliteStore.open(file).close();
+  return schemaOf(file);
+}
+
 describe('an embedded catalogue file of schema version 4', () => {
   test('opens with every record as it was written, searchable, and takes new writes', async () => {
     const store = SqliteStore.open(versionFourFile());
     try {
-      assert.equal(versionOf(store), 4);
+      assert.equal(versionOf(store), migrations.length);
       assert.deepEqual(await store.getShow(7), {
         id: 7,
         category: 'tvshow',
@@ -158,10 +165,10 @@ describe('an embedded catalogue file of schema version 4', () => {
     }
   });
 
-  test('has the schema a new file gets', async () => {
-    const file = newFile();
+  test('is brought to the schema a new file gets', async () => {
+    const file = versionFourFile();
     await SqliteStore.open(file).close();
-    assert.deepEqual(schemaOf(file), schemaOf(versionFourFile()));
+    assert.deepEqual(schemaOf(file), await newSchema());
   });
 });
 
@@ -179,7 +186,7 @@ describe('schema steps', () => {
       } finally {
         await store.close();
       }
-      assert.deepEqual(schemaOf(file), schemaOf(versionFourFile()));
+      assert.deepEqual(schemaOf(file), await newSchema());
     });
   }
 

@@ -359,10 +359,7 @@ for (const backend of backends) {
         likes = await settled(() => store.likesMark());
         await other.stepLikes(1, 5);
         await until(async () => (await store.likesMark()) !== likes);
-        if (backend.name === 'PostgreSQL') {
-          // One SQLite file has one service; the file's version moves for whatever another wrote.
-          assert.equal(await store.changeMark(), content, 'a like through another instance');
-        }
+        assert.equal(await store.changeMark(), content, 'a like through another connection');
         await other.setConfig({ app_version: 2 });
         await until(async () => (await store.changeMark()) !== content);
       } finally {

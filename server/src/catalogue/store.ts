@@ -39,17 +39,17 @@ export interface CatalogueReader {
    * The content mark: changes once a change to shows, episodes, credits, banners or configuration
    * has committed, at once when made through this store, and within the poll interval when made
    * elsewhere (another instance, the operator CLI, psql). A like does not move it. Cheap to ask:
-   * no round trip to the database. (On the embedded store a commit by another process moves
-   * both marks, whatever it wrote.)
+   * no round trip to the database.
    */
   changeMark(): Promise<string>;
   /**
    * The like mark: changes once a like count may have changed through a like made elsewhere: on
    * another instance sharing the database (within the poll interval; this store's own likes move
    * it then too, as the shared counters cannot tell them apart), or on the embedded store by
-   * another process (which moves `changeMark` as well). A like made through this store moves no
-   * mark at once: `stepLikes` gives its caller the new count. Content changes that set counts (an
-   * import, an edit) move `changeMark` instead. As cheap as `changeMark`.
+   * another process (at once; it moves for any commit of another process then). A like made
+   * through this store moves no mark at once: `stepLikes` gives its caller the new count. Content
+   * changes that set counts (an import, an edit) move `changeMark` instead, a like never does. As
+   * cheap as `changeMark`.
    */
   likesMark(): Promise<string>;
   /**

@@ -41,6 +41,8 @@ export class SqliteStore extends CatalogueStatements implements CatalogueStore {
   private readonly statements = new Map<string, Statement>();
   private localWrites = 0;
   private seenVersion: string | undefined;
+  // The catalogue version as last read, and the data version and local writes it was read at.
+  private catalogueVersion: { seen: string; version: string } | undefined;
 
   constructor(
     readonly db: SqliteDatabase,
@@ -130,11 +132,17 @@ export class SqliteStore extends CatalogueStatements implements CatalogueStore {
     return { from: 'shows s', where: 'instr(s.title_key, :key) > 0', params: {} };
   }
 
-  // Another connection's commit moves data_version, whatever it wrote: both marks move then. On
-  // this connection content writes move the content mark, and likes no mark (their callers are
-  // given the new counts).
+  // Another connection's commit moves data_version, whatever it wrote, and the like mark with it;
+  // the catalogue version row says whether it changed the catalogue (a like does not). On this
+  // connection content writes move the content mark, and likes no mark (their callers are given
+  // the new counts).
   changeMark(): Promise<string> {
-    return Promise.resolve(`${this.dataVersion()}.${String(this.localWrites)}`);
+    const seen = `${this.dataVersion()}.${String(this.localWrites)}`;
+    if (this.catalogueVersion?.seen !== seen) {
+      const row = this.sql('SELECT version FROM catalogue_version').get() as { version: number };
+      this.catalogueVersion = { seen, version: String(row.version) };
+    }
+    return Promise.resolve(this.catalogueVersion.version);
   }
 
   likesMark(): Promise<string> {
