@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { StoreOpenError } from './db/open-store.js';
 import { startServer } from './server.js';
 import { loadSettings, SettingsError } from './settings.js';
+import { stopOnSignals } from './stop-on-signals.js';
 import { runPrimary } from './workers/primary.js';
 import { runWorker } from './workers/worker.js';
 
@@ -10,21 +11,7 @@ async function runAlone(): Promise<void> {
   const server = await startServer({ logger: true });
   console.log(`VEXO catalogue service listening at ${server.url}`);
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`Stopping (${signal})…`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Stopping failed:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  stopOnSignals(server, { worker: false });
 }
 
 async function main(): Promise<void> {

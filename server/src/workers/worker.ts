@@ -1,5 +1,6 @@
 import { startServer, type SharedLimits } from '../server.js';
 import { loadSettings } from '../settings.js';
+import { stopOnSignals } from '../stop-on-signals.js';
 import type { ConnectionTally } from '../routes/connections.js';
 import {
   isPrimaryAnswer,
@@ -60,19 +61,5 @@ export async function runWorker(): Promise<void> {
     prepared: true,
     shared: primaryLimits(settings.databaseUrl === undefined),
   });
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Stopping failed:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-  process.on('disconnect', stop);
+  stopOnSignals(server, { worker: true });
 }
