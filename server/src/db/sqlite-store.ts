@@ -152,7 +152,8 @@ export class SqliteStore extends CatalogueStatements implements CatalogueStore {
   /** Read once per turn of the event loop: the requests of one turn ask both marks, often. */
   private dataVersion(): string {
     if (this.seenVersion === undefined) {
-      this.seenVersion = String(this.db.pragma('data_version', { simple: true }) as number);
+      // A statement kept prepared: db.pragma() would prepare one at every call.
+      this.seenVersion = String(this.sql('PRAGMA data_version').pluck().get() as number);
       setImmediate(() => (this.seenVersion = undefined));
     }
     return this.seenVersion;
