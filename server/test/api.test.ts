@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { ShowInput } from '../src/catalogue/records.js';
 import { AUTH, TOKEN, rawGet, startTestServer, type TestServer } from './helpers.js';
+import { showInput } from './show-input.js';
 
 let server: TestServer;
 before(async () => {
@@ -23,20 +24,7 @@ const put = (path: string, body: string, headers: Record<string, string> = {}) =
 
 /** Stores a new show with nothing but these fields, written now. */
 const storeShow = (fields: Pick<ShowInput, 'category' | 'title' | 'likes'>) =>
-  server.store.putShow({
-    tmdbId: null,
-    genres: null,
-    poster: null,
-    backdrop: null,
-    trailer: null,
-    releasedDate: null,
-    votes: null,
-    views: 0,
-    overview: null,
-    featured: 0,
-    ts: new Date().toISOString(),
-    ...fields,
-  });
+  server.store.putShow(showInput({ ts: new Date().toISOString(), ...fields }));
 
 const likesOf = async (id: number) =>
   (await server.json<{ likes: number }>(`/api/series/${String(id)}`)).body.likes;

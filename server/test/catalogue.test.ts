@@ -9,30 +9,22 @@ import { after, beforeEach, test } from 'node:test';
 import { Catalogue } from '../src/catalogue/catalogue.js';
 import type { ShowInput } from '../src/catalogue/records.js';
 import { SqliteStore } from '../src/db/sqlite-store.js';
+import { showInput } from './show-input.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'vexo-catalogue-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 const BASE = 'http://127.0.0.1:8080/';
 
-const show = (id: number, title: string, fields: Partial<ShowInput> = {}): ShowInput => ({
-  id,
-  category: 'tvshow',
-  title,
-  tmdbId: null,
-  genres: null,
-  poster: `posters/${String(id)}.png`,
-  backdrop: null,
-  trailer: null,
-  releasedDate: null,
-  votes: null,
-  views: 0,
-  overview: null,
-  featured: id,
-  likes: 10 * id,
-  ts: '2026-01-01T00:00:00.000Z',
-  ...fields,
-});
+const show = (id: number, title: string, fields: Partial<ShowInput> = {}): ShowInput =>
+  showInput({
+    id,
+    title,
+    poster: `posters/${String(id)}.png`,
+    featured: id,
+    likes: 10 * id,
+    ...fields,
+  });
 
 let store: SqliteStore;
 let catalogue: Catalogue;

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import type { ShowInput } from '../src/catalogue/records.js';
 import type { CatalogueStore } from '../src/catalogue/store.js';
 import { migrations } from '../src/db/migrations.js';
 import { migratePostgres, postgresMigrations } from '../src/db/pg-migrate.js';
@@ -14,6 +13,7 @@ import { PgStore } from '../src/db/pg-store.js';
 import { SqliteStore } from '../src/db/sqlite-store.js';
 import { textKey } from '../src/text-key.js';
 import { sharedPgCluster, stopSharedPgCluster } from './pg-cluster.js';
+import { showInput as show } from './show-input.js';
 
 after(stopSharedPgCluster);
 
@@ -73,23 +73,6 @@ async function settled(mark: () => Promise<string>): Promise<string> {
     last = now;
   }
 }
-
-const show = (fields: Partial<ShowInput> & Pick<ShowInput, 'title'>): ShowInput => ({
-  category: 'tvshow',
-  tmdbId: null,
-  genres: null,
-  poster: null,
-  backdrop: null,
-  trailer: null,
-  releasedDate: null,
-  votes: null,
-  views: 0,
-  overview: null,
-  featured: 0,
-  likes: 0,
-  ts: '2026-01-01T00:00:00.000Z',
-  ...fields,
-});
 
 const episode = (seriesId: number, position: number) => ({
   seriesId,
