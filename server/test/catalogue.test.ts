@@ -111,13 +111,27 @@ test('a like elsewhere is read again for the kept answers, without building them
   const likesMark = store.likesMark.bind(store);
   store.likesMark = async () => `${await likesMark()}|${String(likesElsewhere)}`;
   await featuredLikes();
-  await store.stepLikes(3, 0);
+  await searchLikes('harbor');
+  await store.stepLikes(2, 0);
   likesElsewhere++;
   await nextTurn();
-  // The answer goes out as it is once, while its counts are read again.
-  assert.deepEqual((await featuredLikes())[2], [3, 30]);
+  // The answers go out as they are once, while their counts are read again, in one read.
+  const [home, found] = await Promise.all([featuredLikes(), searchLikes('harbor')]);
+  assert.deepEqual(
+    [home[1], found[1]],
+    [
+      [2, 20],
+      [2, 20],
+    ],
+  );
   await nextTurn();
-  assert.deepEqual((await featuredLikes())[2], [3, 29]);
+  assert.deepEqual(
+    [(await featuredLikes())[1], (await searchLikes('harbor'))[1]],
+    [
+      [2, 19],
+      [2, 19],
+    ],
+  );
   assert.deepEqual(reads, { lists: 1, counts: 1 });
 });
 

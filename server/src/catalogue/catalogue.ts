@@ -69,6 +69,8 @@ export class Catalogue {
   // Likes seen while answers were built or counts read: what was read before such a like is old.
   private likeEvents = 0;
   private readonly likedAt = new Map<number, number>();
+  // Shows whose counts are read at the end of this turn.
+  private readonly likesToRead = new Set<number>();
   private underWay = 0;
   private readonly now: () => number;
 
@@ -299,8 +301,20 @@ export class Catalogue {
     return { content, likes: await this.store.likesMark() };
   }
 
-  /** Reads the stored counts of these shows and sets those that moved in every kept answer. */
+  /**
+   * Reads the stored counts of these shows, with those of every other kept answer asked for in
+   * this turn of the event loop (one statement for them all), and sets those that moved in every
+   * kept answer.
+   */
   private checkLikes(ids: number[]): void {
+    const first = this.likesToRead.size === 0;
+    for (const id of ids) this.likesToRead.add(id);
+    if (first) setImmediate(() => this.readLikes());
+  }
+
+  private readLikes(): void {
+    const ids = [...this.likesToRead];
+    this.likesToRead.clear();
     const likesBefore = this.likeEvents;
     const builds = this.builds;
     this.underWay++;
