@@ -18,6 +18,7 @@ import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
+import { dropEarlyConfigRequest, sendConfigRequestEarly } from './pages/splash_page/early-config';
 import { runStartup, storeNames, type StartupOutcome, type StartupSteps } from './startup';
 import { fontAssets, iconFontAssets, textFontUnicodeRange } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
@@ -64,6 +65,9 @@ async function startApp(): Promise<StartupOutcome> {
     configureSettings(appConfig.readAppConfig().extra);
     installFileSystem(fileSystem);
     installCacheBoxOpener(() => openCacheBox(fileSystem));
+    // The splash's configuration request goes out now and its answer waits for the splash, so
+    // the round trip overlaps the ordered steps below instead of following them.
+    sendConfigRequestEarly();
     const stores = await runStartup(appSteps);
     // Transfers an earlier run left are finished or cleaned up in the background.
     downloads()
@@ -71,6 +75,7 @@ async function startApp(): Promise<StartupOutcome> {
       .catch((error: unknown) => debugLog(`Could not recover downloads: ${describe(error)}`));
     return { kind: 'ready', stores };
   } catch (error) {
+    dropEarlyConfigRequest();
     debugLog(`Start-up failed: ${describe(error)}`);
     if (!(error instanceof FileLockedError)) return { kind: 'failed', message: describe(error) };
     // Whatever did open goes back, so that the stores can be taken over whole.
