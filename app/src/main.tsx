@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { openCacheBox } from './cache-store';
 import { DownloadItemAdapter } from './downloads/download-item-adapter';
@@ -158,7 +158,9 @@ export function createRoot(
     useEffect(() => {
       let mounted = true;
       void ready.then((value) => {
-        if (mounted) setOutcome(value);
+        // The whole app draws for the first time here: as a transition its rendering yields to
+        // the browser every few milliseconds instead of holding the thread in one long task.
+        if (mounted) startTransition(() => setOutcome(value));
       });
       return () => {
         mounted = false;
