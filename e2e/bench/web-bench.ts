@@ -92,13 +92,17 @@ function probe(homeText: string, wantPoster: boolean): string {
         if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
       }
     }).observe({ type: 'paint', buffered: true });
+    // Drawn means shown: text and pictures under a hidden ancestor (built ahead) do not count.
+    const isShown = (element) =>
+      element.checkVisibility ? element.checkVisibility() : element.getClientRects().length > 0;
     const check = () => {
-      if (marks.text < 0 && document.body && document.body.textContent.includes(${JSON.stringify(homeText)})) {
+      if (marks.text < 0 && document.body && document.body.textContent.includes(${JSON.stringify(homeText)}) &&
+          document.body.innerText.includes(${JSON.stringify(homeText)})) {
         marks.text = performance.now();
       }
       if (${String(wantPoster)} && marks.poster < 0) {
         for (const image of Array.from(document.images)) {
-          if (image.complete && image.naturalWidth > 0 && image.currentSrc.includes('/posters/')) {
+          if (image.complete && image.naturalWidth > 0 && image.currentSrc.includes('/posters/') && isShown(image)) {
             marks.poster = performance.now();
             break;
           }
