@@ -111,6 +111,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ],
       },
     ],
+    // The player floats in a corner (picture in picture): the main activity must allow it. No
+    // background playback: leaving the app pauses the video unless it floats.
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: false }],
     // The background downloader's Android side (its MMKV dependency, the data-transfer job).
     '@kesha-antonov/react-native-background-downloader',
     // The ad SDK's application id (not secret: it ships in the manifest). The default is the ad

@@ -37,6 +37,9 @@ const REMOVED_PERMISSIONS = {
   'android.permission.DETECT_SCREEN_CAPTURE': "the capture library's screenshot listener, unused",
   'android.permission.SYSTEM_ALERT_WINDOW': "the template's, for the development overlay",
   'android.permission.VIBRATE': 'notifications vibrate through their channel without it',
+  // The network-info library's, for Wi-Fi details (SSID, signal) it reads only when granted; the
+  // metered state it reports comes from ACCESS_NETWORK_STATE.
+  'android.permission.ACCESS_WIFI_STATE': 'Wi-Fi details of the network library, unused',
   // The notification library's core, for scheduled (trigger) notifications, which the app does
   // not show: it shows each push message at once.
   'android.permission.SCHEDULE_EXACT_ALARM': 'scheduled notifications, unused',

@@ -8,9 +8,10 @@
 //     ad SDK application id, fonts and splash the app relies on; no permission outside the lists
 //     of plugins/permissions.js (counting those the native libraries' own manifests and bundled
 //     archives bring in at Gradle time); the push and notification set-up (google-services plugin
-//     and file, POST_NOTIFICATIONS, the notification icon and colour); the backup rules; and the
-//     release set-up (release key from the environment, debug key for debug builds, cleartext
-//     flag and refusals left to plugins/release-check.js, run here as Gradle runs it).
+//     and file, POST_NOTIFICATIONS, the notification icon and colour); picture in picture on the
+//     main activity; the backup rules; and the release set-up (release key from the environment,
+//     debug key for debug builds, cleartext flag and refusals left to plugins/release-check.js,
+//     run here as Gradle runs it).
 //  3. A prebuild over an earlier one made with other settings (cleartext allowed, then https
 //     addresses; as given, then https; https, then as given) comes out exactly as a clean one.
 // The bundle and the prebuilds run side by side.
@@ -384,6 +385,29 @@ function checkSplash(android, manifest, splashOptions) {
   }
 }
 
+/**
+ * The player's floating window: the main activity must declare it, and must handle the size
+ * and layout changes of entering and leaving it itself (otherwise Android restarts the activity,
+ * and the player with it, on the way into the window).
+ */
+function checkPictureInPicture(manifest) {
+  const main = elements(manifest, 'activity').find((a) => a['android:name'] === '.MainActivity');
+  if (main?.['android:supportsPictureInPicture'] !== 'true') {
+    fail('prebuild', 'MainActivity does not allow picture in picture');
+  }
+  const handled = (main?.['android:configChanges'] ?? '').split('|');
+  const missing = ['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation'].filter(
+    (change) => !handled.includes(change),
+  );
+  if (missing.length > 0) {
+    fail(
+      'prebuild',
+      `MainActivity restarts on ${missing.join(', ')}: picture in picture would too`,
+    );
+  }
+  console.log(`  picture in picture: allowed; configChanges ${handled.join('|')}`);
+}
+
 /** The library archives (.aar) a package ships in its Android folder, found by walking it. */
 function bundledArchives(dir) {
   const found = [];
@@ -650,6 +674,7 @@ async function checkProject(tmp, copy, env, buildNumber) {
   checkDownloader(android);
   checkFonts(android, copy, pluginOptions(config, 'expo-font'));
   checkSplash(android, manifest, pluginOptions(config, 'expo-splash-screen'));
+  checkPictureInPicture(manifest);
   checkPermissions(manifest, library);
   checkPush(android, copy, manifest, config);
   checkBackupRules(

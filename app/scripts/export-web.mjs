@@ -1,5 +1,6 @@
 // Exports the web build of the app, skipping the work when the output is newer than every source
-// and was built with the same settings.
+// and was built with the same app settings. The stamp it leaves (.vexo-build.json) holds a hash of
+// those settings and the list of the export's files, which is all the service serves of it.
 //   node scripts/export-web.mjs                 -> app/dist
 //   node scripts/export-web.mjs --out DIR       -> DIR
 //   node scripts/export-web.mjs --ads fake      -> built with the stand-in ad SDK (VEXO_WEB_ADS=fake)
@@ -16,13 +17,16 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addWebAppShell } from './web-app-shell.mjs';
 import { compressWebBuild } from './compress-web.mjs';
 import { checkIconNames, subsetIconFonts } from './icon-fonts.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// What the build was made with and which files it holds; the service never serves it.
+const STAMP = '.vexo-build.json';
 const rootDir = resolve(appDir, '..');
 
 function parseArgs(argv) {
@@ -88,28 +92,6 @@ function buildEnv(options) {
   return env;
 }
 
-/** The settings a build was made with: every VEXO_* variable. */
-function settingsOf(env) {
-  return Object.fromEntries(
-    Object.entries(env)
-      .filter(([key]) => key.startsWith('VEXO_'))
-      .sort(([a], [b]) => a.localeCompare(b)),
-  );
-}
-
-function isFresh(stampPath, settings) {
-  if (!existsSync(stampPath) || !existsSync(join(dirname(stampPath), 'index.html'))) return false;
-  try {
-    const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
-    return (
-      JSON.stringify(stamp.settings) === JSON.stringify(settings) &&
-      statSync(stampPath).mtimeMs > newestSourceTime()
-    );
-  } catch {
-    return false;
-  }
-}
-
 /** The public app config, as the export reads it. */
 function readAppConfig(env) {
   const expo = join(rootDir, 'node_modules', '.bin', 'expo');
@@ -120,6 +102,39 @@ function readAppConfig(env) {
   });
   if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
   return JSON.parse(result.stdout);
+}
+
+/**
+ * What the build depends on of the settings, as a hash: the app config they resolve to, the
+ * bundler's one choice (the ads SDK) and whether source maps were kept. Settings the app does not read (the service's own, such as
+ * its database address) change nothing, and never get into the stamp.
+ */
+function buildKey(config, env, sourceMaps) {
+  return createHash('sha256')
+    .update(JSON.stringify({ config, webAds: env.VEXO_WEB_ADS ?? 'none', sourceMaps }))
+    .digest('hex');
+}
+
+function isFresh(stampPath, key) {
+  if (!existsSync(stampPath) || !existsSync(join(dirname(stampPath), 'index.html'))) return false;
+  try {
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+    return stamp.build === key && statSync(stampPath).mtimeMs > newestSourceTime();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every file of the export, the stamp aside: the service serves these and nothing else. No
+ * export writes a dotfile; one found would not be listed.
+ */
+function exportedFiles(outDir) {
+  return readdirSync(outDir, { recursive: true })
+    .map((name) => String(name).split(sep).join('/'))
+    .filter((name) => !name.split('/').some((part) => part.startsWith('.')))
+    .filter((name) => statSync(join(outDir, name)).isFile())
+    .sort();
 }
 
 /** The launch screen the app config gives the native splash: image, width and background. */
@@ -167,10 +182,11 @@ function addLaunchScreen(outDir, launchScreen) {
 
 const options = parseArgs(process.argv.slice(2));
 const env = buildEnv(options);
-const settings = settingsOf(env);
-const stampPath = join(options.out, '.vexo-build.json');
+const config = readAppConfig(env);
+const key = buildKey(config, env, options.sourceMaps);
+const stampPath = join(options.out, STAMP);
 
-if (!options.force && !options.sourceMaps && isFresh(stampPath, settings)) {
+if (!options.force && !options.sourceMaps && isFresh(stampPath, key)) {
   console.log(`Web build in ${options.out} is up to date.`);
 } else {
   // Before the bundler's minute of work: an icon outside the list fails the build here.
@@ -194,7 +210,6 @@ if (!options.force && !options.sourceMaps && isFresh(stampPath, settings)) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
-  const config = readAppConfig(env);
   const launchScreen = launchScreenConfig(config);
   addLaunchScreen(options.out, launchScreen);
   for (const { font, before, after } of await subsetIconFonts(options.out, icons)) {
@@ -212,6 +227,10 @@ if (!options.force && !options.sourceMaps && isFresh(stampPath, settings)) {
     `Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
   );
   const copies = compressWebBuild(options.out);
-  writeFileSync(stampPath, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
+  const files = exportedFiles(options.out);
+  writeFileSync(
+    stampPath,
+    JSON.stringify({ build: key, builtAt: new Date().toISOString(), files }),
+  );
   console.log(`Web build written to ${options.out} (${String(copies)} compressed copies).`);
 }

@@ -48,6 +48,7 @@ describe('root', () => {
           prefbox,
           likebox: prefbox,
           watch_positions: prefbox,
+          download_queue: prefbox,
           pending_downloads: prefbox,
         },
       });
@@ -80,6 +81,7 @@ describe('root', () => {
         prefbox,
         likebox: prefbox,
         watch_positions: prefbox,
+        download_queue: prefbox,
         pending_downloads: prefbox,
       },
     };

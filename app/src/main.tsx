@@ -13,7 +13,9 @@ import { launch } from './platform/launch';
 import { notifications } from './platform/notifications';
 import { push } from './platform/push';
 import { wakeLock } from './platform/wake-lock';
-import { downloads } from './downloads';
+import { downloadQueue, downloads } from './downloads';
+import { createDownloadNotices } from './download-notices';
+import { appState } from './platform/app-state';
 import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
@@ -26,7 +28,7 @@ import { afterFirstScreen } from './utils/first-screen';
 import { traceMark } from './utils/trace-mark';
 import { installCacheBoxOpener } from './utils/response-cache';
 import { colors } from './styles/colors';
-import { WatchPositionAdapter } from './watch-positions/watch-position';
+import { watchPositionAdapters } from './watch-positions/watch-position';
 
 export { MyApp } from './my-app';
 
@@ -46,7 +48,9 @@ const appSteps: StartupSteps = {
     await kvStore.init(await fileSystem.documentDirectory(), fileSystem);
   },
   registerDownloadItemAdapter: () => kvStore.registerAdapter(new DownloadItemAdapter()),
-  registerWatchPositionAdapter: () => kvStore.registerAdapter(new WatchPositionAdapter()),
+  registerWatchPositionAdapter: () => {
+    for (const adapter of watchPositionAdapters()) kvStore.registerAdapter(adapter);
+  },
   openBox: async (name) => {
     const box = await kvStore.openBox(name);
     traceMark(`store ${name} open`);
@@ -73,7 +77,16 @@ async function startApp(): Promise<StartupOutcome> {
     downloads()
       .recover()
       .catch((error: unknown) => debugLog(`Could not recover downloads: ${describe(error)}`));
-    return { kind: 'ready', stores };
+    const queue = downloadQueue();
+    queue.restore();
+    queue.onEnded(
+      createDownloadNotices({
+        notifications,
+        isInForeground: () => appState.isInForeground(),
+        log: debugLog,
+      }),
+    );
+    return { kind: 'ready', stores, onDownloadEnded: (listener) => queue.onEnded(listener) };
   } catch (error) {
     dropEarlyConfigRequest();
     debugLog(`Start-up failed: ${describe(error)}`);
@@ -192,7 +205,7 @@ export function createRoot(
     return (
       <View style={styles.root} onLayout={hideNativeSplash} testID="app-root" role="main">
         <AppHolders factories={defaultHolderFactories(outcome.stores.prefbox)}>
-          <MyApp />
+          <MyApp onDownloadEnded={outcome.onDownloadEnded} />
         </AppHolders>
       </View>
     );

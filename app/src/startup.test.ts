@@ -50,6 +50,8 @@ describe('start-up sequence', () => {
       'opened watch_positions',
       'open pending_downloads',
       'opened pending_downloads',
+      'open download_queue',
+      'opened download_queue',
       'keepScreenOn',
       'firebase',
       'firebase done',
@@ -60,6 +62,7 @@ describe('start-up sequence', () => {
       'likebox',
       'watch_positions',
       'pending_downloads',
+      'download_queue',
     ]);
     expect(stores.prefbox.name).toBe('prefbox');
   });

@@ -1,8 +1,10 @@
+import type { QueueEnd } from './downloads/download-queue';
 import type { Box } from './kv-store/types';
 
 /**
  * The local stores, opened in this order at every start; `pending_downloads` keeps the record of
- * each transfer still running, so one that ends while the app is closed is recorded next time.
+ * each transfer still running, so one that ends while the app is closed is recorded next time, and
+ * `download_queue` the downloads queued and not started yet.
  */
 export const storeNames = [
   'enc_videobox',
@@ -10,6 +12,7 @@ export const storeNames = [
   'likebox',
   'watch_positions',
   'pending_downloads',
+  'download_queue',
 ] as const;
 export type StoreName = (typeof storeNames)[number];
 
@@ -25,7 +28,7 @@ export interface StartupSteps {
   initStore(): Promise<void>;
   /** Registers the download record's adapter (type id 1). */
   registerDownloadItemAdapter(): void;
-  /** Registers the watch position's adapter (type id 2). */
+  /** Registers the watch position's adapters (type id 3, and type id 2 to read earlier records). */
   registerWatchPositionAdapter(): void;
   openBox(name: StoreName): Promise<Box>;
   /** Asks for the screen to stay on; the answer is not waited for. */
@@ -38,7 +41,12 @@ export type OpenStores = Record<StoreName, Box>;
 
 /** How the start-up ended: what the root shows. */
 export type StartupOutcome =
-  | { kind: 'ready'; stores: OpenStores }
+  | {
+      kind: 'ready';
+      stores: OpenStores;
+      /** How queued downloads end, for the snack-bar. */
+      onDownloadEnded?: (listener: (end: QueueEnd) => void) => () => void;
+    }
   /** Another copy of the app (a second browser tab) holds the stores. */
   | { kind: 'elsewhere' }
   | { kind: 'failed'; message: string };

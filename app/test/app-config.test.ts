@@ -53,6 +53,7 @@ describe('Android build configuration', () => {
       likebox: true,
       watch_positions: true,
       pending_downloads: false,
+      download_queue: false,
     };
     expect(Object.keys(kept).sort()).toEqual([...storeNames].sort());
     const { include } = plugin(configWith({}), './plugins/backup-rules.js') as {

@@ -5,13 +5,14 @@ import * as library from '@kesha-antonov/react-native-background-downloader';
 import { Downloads } from '../src/downloads';
 import { DownloadItemAdapter } from '../src/downloads/download-item-adapter';
 import { PENDING_DOWNLOADS } from '../src/downloads/pending-downloads';
+import { DOWNLOAD_QUEUE } from '../src/downloads/queued-downloads';
 import { KeyValueStore, type Box } from '../src/kv-store';
 import { ConfigData, type DownloadItem, Episode } from '../src/models';
 import { createAndroidDownloader } from '../src/platform/downloader/android-downloader';
 import type { DownloaderPort } from '../src/platform/downloader/types';
 import type { FileSystemPort } from '../src/platform/files/types';
 import * as log from '../src/utils/debug-log';
-import { WatchPositionAdapter } from '../src/watch-positions/watch-position';
+import { watchPositionAdapters } from '../src/watch-positions/watch-position';
 import { WatchPositions, WATCH_POSITIONS_BOX } from '../src/watch-positions';
 import { createNodeFileSystem } from './files/node';
 import {
@@ -29,7 +30,11 @@ export interface DownloadsWorld {
   files: FileSystemPort;
   videos: Box<DownloadItem>;
   pending: Box<string>;
+  /** `download_queue`, for a queue a test makes over the owner. */
+  queued: Box<string>;
   positions: WatchPositions;
+  /** The size a HEAD names for each video address (nothing unless a test says). */
+  probeSize: jest.Mock<Promise<number | undefined>, [string]>;
   /** The catalogue's answer to each subtitle fetch (an episode with encrypted subtitles). */
   getEpisode: jest.Mock<Promise<Episode>, [string]>;
   config: { current: ConfigData };
@@ -49,11 +54,13 @@ export async function openDownloadsWorld(documents: string): Promise<DownloadsWo
     Promise.resolve(new Episode({ id: Number(id), encvtt: 'sealed' })),
   );
   const config = { current: new ConfigData({ s3VipCdn: CDN }) };
+  const probeSize = jest.fn((_url: string) => Promise.resolve<number | undefined>(undefined));
   let nextId = 1;
   let store: KeyValueStore;
   const world = {
     files,
     getEpisode,
+    probeSize,
     config,
     native: installBackgroundDownloaderNative(),
     async restart() {
@@ -68,9 +75,10 @@ export async function openDownloadsWorld(documents: string): Promise<DownloadsWo
     store = new KeyValueStore();
     await store.init(documents, files);
     store.registerAdapter(new DownloadItemAdapter());
-    store.registerAdapter(new WatchPositionAdapter());
+    for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
     world.videos = await store.openBox<DownloadItem>('enc_videobox');
     world.pending = await store.openBox<string>(PENDING_DOWNLOADS);
+    world.queued = await store.openBox<string>(DOWNLOAD_QUEUE);
     world.positions = new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX));
     world.downloader = createAndroidDownloader(files, library, {
       retryDelayMs: () => 0,
@@ -80,7 +88,8 @@ export async function openDownloadsWorld(documents: string): Promise<DownloadsWo
       videos: world.videos,
       pending: world.pending,
       downloader: world.downloader,
-      files,
+      files: world.files,
+      probeSize: (url) => world.probeSize(url),
       positions: world.positions,
       catalogue: () => ({ getEpisode }),
       decryptingData: async (text) => `WEBVTT\n\n${text}`,

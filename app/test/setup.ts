@@ -1,4 +1,5 @@
 import { configureSettings } from '../src/settings';
+import { installNetInfoNative } from './native/netinfo';
 // The notification library runs its own JavaScript over a stand-in of its native module.
 import './native/notifee';
 import { installNetworkingNative } from './native/networking';
@@ -27,3 +28,6 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
   isLoaded: () => true,
 }));
+
+// The network library reads its native module when it loads: its stub goes in first.
+installNetInfoNative();

@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_CUE_TIMES, demoVtt } from '../../server/src/demo/catalogue.js';
 import { launchBrowser, startService, webBuild } from '../harness/index.js';
+import { watchSubtitleLine, type ShownSubtitle } from '../harness/subtitle-log.js';
 import {
   closeCopyrightNotice,
   longSeries as show,
@@ -15,63 +16,25 @@ import {
   watchEpisode,
 } from '../harness/journeys.js';
 
-interface Shown {
-  text: string;
-  /** Media time (ms) when the text reached the page, and at the next frame. */
-  committed: number;
-  drawn: number;
-}
-
-declare global {
-  interface Window {
-    __shown?: Shown[];
-  }
-}
-
 const cueStarts = DEMO_CUE_TIMES.map(([start]) => start * 1000);
 const rounds = Number(process.argv[process.argv.indexOf('--rounds') + 1]) || 3;
 
-/** Logs every new subtitle text of the app's player with the media time of `videoPart`. */
-function watchSubtitleLine(videoPart: string): void {
-  const shown: Shown[] = [];
-  window.__shown = shown;
-  let last = '';
-  // Inline, unnamed callbacks only: the function is sent to the page as its source text.
-  new MutationObserver(() => {
-    let text = '';
-    for (const line of Array.from(
-      document.querySelectorAll('[data-testid="player-subtitle-line"]'),
-    )) {
-      text = line.textContent?.trim() ?? '';
-      if (text) break;
-    }
-    if (text === last) return;
-    last = text;
-    const video = Array.from(document.querySelectorAll('video')).find((element) =>
-      element.currentSrc.includes(videoPart),
-    );
-    if (!text || !video) return;
-    const entry = { text, committed: video.currentTime * 1000, drawn: Number.NaN };
-    shown.push(entry);
-    requestAnimationFrame(() => (entry.drawn = video.currentTime * 1000));
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-  });
-}
-
-/** The same, for a bare video's hidden text track, on each cue change. */
+/** The same as `watchSubtitleLine`, for a bare video's hidden text track, on each cue change. */
 function watchTextTrack(): void {
-  const shown: Shown[] = [];
-  window.__shown = shown;
+  const shown: ShownSubtitle[] = [];
+  window.__shownSubtitles = shown;
   const video = document.querySelector('video') as HTMLVideoElement;
   const track = video.textTracks[0] as TextTrack;
   track.mode = 'hidden';
   track.addEventListener('cuechange', () => {
     const cue = track.activeCues?.[0] as VTTCue | undefined;
     if (!cue) return;
-    const entry = { text: cue.text, committed: video.currentTime * 1000, drawn: Number.NaN };
+    const entry = {
+      text: cue.text,
+      src: video.currentSrc,
+      committed: video.currentTime * 1000,
+      drawn: Number.NaN,
+    };
     shown.push(entry);
     requestAnimationFrame(() => (entry.drawn = video.currentTime * 1000));
   });
@@ -89,7 +52,7 @@ async function playedThrough(page: Page, videoPart: string): Promise<void> {
 }
 
 /** Lateness of each drawn cue (ms after the start of the cue it belongs to). */
-function lateness(shown: Shown[]): number[] {
+function lateness(shown: ShownSubtitle[]): number[] {
   return shown.flatMap(({ drawn }) => {
     const start = cueStarts.filter((time) => time <= drawn + 200).at(-1);
     return start === undefined ? [] : [drawn - start];
@@ -101,7 +64,7 @@ async function appRound(browser: Browser, base: string): Promise<{ late: number[
   try {
     const page = await context.newPage();
     const videoPart = `series/${String(show.id)}/ep1`;
-    await page.addInitScript(watchSubtitleLine, videoPart);
+    await page.addInitScript(watchSubtitleLine);
     await page.goto(base, { timeout: 60_000 });
     await closeCopyrightNotice(page);
     await turnOnAdvancedSettings(page);
@@ -115,7 +78,7 @@ async function appRound(browser: Browser, base: string): Promise<{ late: number[
         )?.currentSrc ?? '',
       videoPart,
     );
-    return { late: lateness(await page.evaluate(() => window.__shown ?? [])), src };
+    return { late: lateness(await page.evaluate(() => window.__shownSubtitles ?? [])), src };
   } finally {
     await context.close();
   }
@@ -139,7 +102,7 @@ async function bareRound(browser: Browser, base: string, src: string): Promise<n
     await page.waitForFunction(() => (document.querySelector('video')?.textTracks.length ?? 0) > 0);
     await page.evaluate(watchTextTrack);
     await playedThrough(page, src);
-    return lateness(await page.evaluate(() => window.__shown ?? []));
+    return lateness(await page.evaluate(() => window.__shownSubtitles ?? []));
   } finally {
     await context.close();
   }

@@ -99,6 +99,20 @@ export function useAppSession(testFile: string, options: AppSessionOptions = {})
   return session;
 }
 
+/** Waits until `check` holds, polling every 100 ms; fails with `what` after `timeout`. */
+export async function until(
+  what: string,
+  check: () => Promise<boolean>,
+  timeout: number = waits.text,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 /** Waits until the splash has handed over to the home layout. */
 export async function waitForHome(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: waits.page });

@@ -1,4 +1,4 @@
-export { useAppSession, waitForHome, waits } from './app.js';
+export { until, useAppSession, waitForHome, waits } from './app.js';
 export type { AppPage, AppSession, AppSessionOptions } from './app.js';
 export { findChromium, launchBrowser } from './browser.js';
 export { artifactsDir, appDir, rootDir, serverDir } from './paths.js';

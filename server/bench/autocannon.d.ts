@@ -7,7 +7,8 @@ declare module 'autocannon' {
     body?: string;
   }
   export interface Options {
-    url: string;
+    /** One address, or several that the connections are spread over. */
+    url: string | string[];
     connections?: number;
     duration?: number;
     /** Seconds a request may take before it counts as a time-out. */

@@ -1,3 +1,4 @@
+import { StoreOpenError } from './db/open-store.js';
 import { startServer } from './server.js';
 import { SettingsError } from './settings.js';
 
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) console.error(`Configuration error: ${error.message}`);
+  else if (error instanceof StoreOpenError)
+    console.error(`The catalogue service could not start: ${error.message}`);
   else console.error('The catalogue service could not start:', error);
   process.exit(1);
 });

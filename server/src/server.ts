@@ -1,4 +1,3 @@
-import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Addresses } from './catalogue/addresses.js';
 import { Catalogue } from './catalogue/catalogue.js';
@@ -11,11 +10,14 @@ import { bearerCheck } from './routes/auth.js';
 import { publicBaseFor } from './routes/base-address.js';
 import type { RouteContext } from './routes/context.js';
 import { capConnectionsPerAddress, proxyMatcher } from './routes/connections.js';
+import { variesOnEncoding } from './routes/compressed-answer.js';
+import { corsPolicy } from './routes/cors.js';
 import { answerClientError, installErrorHandler, sendError } from './routes/errors.js';
 import { registerHealth } from './routes/health.js';
 import { registerMedia } from './routes/media-files.js';
 import { registerWebApp } from './routes/static-files.js';
 import { tmdbRoutes } from './routes/tmdb.js';
+import { serveInTurns } from './routes/turns.js';
 import { loadSettings, type Settings } from './settings.js';
 
 export interface ServerOptions {
@@ -29,6 +31,8 @@ export interface ServerOptions {
   seedWhenEmpty?: boolean;
   /** Log through Fastify's logger (default: at the settings' level; false for tests). */
   logger?: boolean;
+  /** Where start-up findings go (damaged leftovers of operator runs); default console.warn. */
+  warn?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -47,11 +51,6 @@ function formatAddress(host: string, port: number): string {
   return `http://${shown}:${String(port)}/`;
 }
 
-function corsOrigin(origins: string[]): boolean | string[] {
-  if (origins.includes('*')) return true;
-  return origins;
-}
-
 /** Builds the HTTP application over a store: the API, credits, media and the web app. */
 export async function buildApp(
   settings: Settings,
@@ -60,12 +59,15 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; setListeningAddress(url: string): void }> {
   const isProxy = proxyMatcher(settings.trustedProxies);
   const hasApiToken = bearerCheck(settings.apiToken);
+  const cors = corsPolicy(settings.webOrigins);
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     trustProxy: (address) => isProxy(address),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 200 },
     connectionTimeout: settings.idleTimeoutMs,
+    // An idle keep-alive connection closes when any silent one does (Fastify's own default: 72 s).
+    keepAliveTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     http: {
       headersTimeout: settings.headersTimeoutMs,
@@ -76,15 +78,18 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
     // Addresses the router cannot take apart; under /api/ the token is asked for first.
     frameworkErrors: (error, request, reply) => {
-      if (/^\/api(?:[/?]|$)/.test(request.url) && !hasApiToken(request.headers.authorization)) {
-        return refuseWithoutToken(reply);
-      }
+      // No hook runs for these: they get the headers the hooks give every other answer.
+      cors.addHeaders(request, reply);
+      const isApi = /^\/api(?:[/?]|$)/.test(request.url);
+      if (isApi) variesOnEncoding(reply);
+      if (isApi && !hasApiToken(request.headers.authorization)) return refuseWithoutToken(reply);
       return error.code === 'FST_ERR_MAX_PARAM_LENGTH'
         ? sendError(reply, 414, 'A part of the address is too long.')
         : sendError(reply, 400, 'The address is not validly percent-encoded.');
     },
   });
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, isProxy);
+  serveInTurns(app.server, (request) => /^\/healthz(?:\?|$)/.test(request.url ?? ''));
   installErrorHandler(app, settings.bodyLimit);
   // Answers are never to be read as another type than the one they declare.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -92,13 +97,7 @@ export async function buildApp(
     done();
   });
 
-  await app.register(fastifyCors, {
-    origin: corsOrigin(settings.webOrigins),
-    methods: ['GET', 'HEAD', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
-    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Retry-After'],
-    maxAge: 600,
-  });
+  await cors.register(app);
 
   let listeningAddress = formatAddress(settings.host, settings.port);
   const catalogue = new Catalogue(store, {
@@ -132,7 +131,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = { ...loadSettings(options.env ?? process.env), ...options.settings };
   const store = await openStore(settings);
   try {
-    recoverMedia(settings.mediaDir);
+    for (const line of await recoverMedia(settings.mediaDir, store)) {
+      (options.warn ?? console.warn)(line);
+    }
     const embedded = settings.databaseUrl === undefined;
     if (embedded && (options.seedWhenEmpty ?? true) && (await store.isEmpty())) {
       await seedDemo(store, settings);

@@ -12,8 +12,9 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL address (postgres://…); undefined keeps the SQLite file in the data directory. */
   databaseUrl: string | undefined;
-  /** Most connections each instance opens to PostgreSQL. */
+  /** Connections each instance opens to PostgreSQL for reads, and apart from them for writes. */
   databasePool: number;
+  databaseWritePool: number;
   mediaDir: string;
   /** Exported web app; served at "/" when the directory exists. */
   webDir: string;
@@ -44,7 +45,12 @@ export interface Settings {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
-  /** Open connections one address may hold (trusted proxies are not counted). */
+  /** A client that takes nothing of a file answer for this long is cut off. */
+  sendTimeoutMs: number;
+  /**
+   * Open connections one address may hold (trusted proxies are not counted), and media answers
+   * one client may have under way (behind a proxy, the client it names).
+   */
   maxConnectionsPerAddress: number;
   logLevel: string;
   /** How long a write waits for another process's write (the operator CLI) before a 503. */
@@ -170,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl: databaseUrl(env),
     databasePool: integer(env, 'VEXO_DATABASE_POOL', 10, 1, 1000),
+    databaseWritePool: integer(env, 'VEXO_DATABASE_WRITE_POOL', 4, 1, 1000),
     mediaDir: directory(env, 'VEXO_MEDIA_DIR', resolve(dataDir, 'media')),
     webDir: directory(env, 'VEXO_WEB_DIR', resolve(rootDir, 'app', 'dist')),
     publicBaseUrl: baseUrl(env, 'VEXO_PUBLIC_BASE_URL'),
@@ -191,6 +198,7 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs,
     requestTimeoutMs,
     idleTimeoutMs: integer(env, 'VEXO_IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    sendTimeoutMs: integer(env, 'VEXO_SEND_TIMEOUT_MS', 30_000, 100, 3_600_000),
     maxConnectionsPerAddress: integer(env, 'VEXO_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
     logLevel: text(env, 'VEXO_LOG_LEVEL', 'warn'),
     busyWaitMs: integer(env, 'VEXO_BUSY_WAIT_MS', 3000, 0, 600_000),

@@ -327,6 +327,45 @@ describe('CORS', () => {
     assert.equal(get.headers.get('access-control-allow-origin'), 'https://web.example');
   });
 
+  test('every answer carries the same CORS headers, those the router gives at once included', async () => {
+    const corsHeaders = async (path: string, headers: Record<string, string> = {}) => {
+      const answer = await rawGet(server.url, path, { origin: 'https://web.example', ...headers });
+      return Object.entries(answer.headers).filter(([name]) =>
+        /^(?:access-control-|vary$)/.test(name),
+      );
+    };
+    // The router's own errors beside ordinary answers under the same prefix.
+    const pairs: [string, string][] = [
+      ['/api/series/%zz', '/api/nope'],
+      [`/api/series/${'9'.repeat(300)}`, '/api/nope'],
+      ['/cdn/%zz', '/cdn/none.png'],
+      ['/tmdb/3/tv/%zz/season/1/credits', '/tmdb/3/tv/1/season/1/credits'],
+    ];
+    for (const [path, ordinary] of pairs) {
+      const expected = await corsHeaders(ordinary);
+      assert.ok(expected.length >= 2, ordinary);
+      assert.deepEqual(await corsHeaders(path), expected, path);
+      assert.deepEqual(await corsHeaders(path, AUTH), await corsHeaders(ordinary, AUTH), path);
+    }
+  });
+
+  test('an OPTIONS request that is no preflight gets the error shape', async () => {
+    const asked: Record<string, string>[] = [{}, { origin: 'https://web.example' }];
+    for (const headers of asked) {
+      const response = await fetch(new URL('/api/others/init', server.url), {
+        method: 'OPTIONS',
+        headers,
+      });
+      assert.equal(response.status, 400);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+      assert.deepEqual(Object.keys((await response.json()) as object).sort(), [
+        'error',
+        'message',
+        'statusCode',
+      ]);
+    }
+  });
+
   test('other origins get no permission', async () => {
     const get = await server.request('/api/others/init', {
       headers: { origin: 'https://evil.example' },

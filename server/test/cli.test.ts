@@ -8,6 +8,7 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  symlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -386,10 +387,41 @@ describe('importing again', () => {
     assert.deepEqual(readdirSync(media('series', '40')), ['ep1.mp4']);
   });
 
-  test('a run killed while it copies or moves files is undone or finished by the next', async () => {
+  test('damaged leftovers are reported and moved aside; neither the CLI nor the service stops', async () => {
+    const journals = media('.imports');
+    mkdirSync(journals, { recursive: true });
+    writeFileSync(join(journals, '1-1-empty.json'), '');
+    writeFileSync(join(journals, '1-2-cut.json'), '{"state":"staged","moves":[{"temp":"se');
+    writeFileSync(
+      join(journals, '1-3-away.json'),
+      '{"state":"committed","moves":[{"temp":"../x","target":"y"}]}',
+    );
+    mkdirSync(media('series'), { recursive: true });
+    symlinkSync(join(dir, 'nowhere'), media('series', '77'));
+
+    const listed = await cli('list');
+    assert.equal(listed.code, 0, listed.err);
+    for (const name of ['1-1-empty.json', '1-2-cut.json', '1-3-away.json']) {
+      assert.match(listed.err, new RegExp(`journal ${name} is damaged`));
+    }
+    assert.match(listed.err, /series\/77 is a link to nothing/);
+    assert.deepEqual(readdirSync(journals), ['damaged']);
+    assert.equal(readdirSync(join(journals, 'damaged')).length, 3);
+
+    const warnings: string[] = [];
+    const server = await startTestServer(
+      { VEXO_MEDIA_DIR: media() },
+      { seed: false, warn: (line) => warnings.push(line) },
+    );
+    await server.stop();
+    assert.deepEqual(warnings, ['series/77 is a link to nothing; skipped.']);
+  });
+
+  /** An import of five new films, each with its own video; the files it places. */
+  const fiveFilms = (cut: string) => {
     const shows = [];
     for (let k = 0; k < 5; k++) {
-      file(`big${String(k)}.mp4`, Buffer.alloc(24 << 20, k + 1));
+      file(`big${String(k)}.mp4`, `${cut} ${String(k)}`);
       shows.push({
         id: 50 + k,
         category: 'teleflim',
@@ -397,37 +429,100 @@ describe('importing again', () => {
         episodes: [{ video: `big${String(k)}.mp4`, vtt_text: VTT }],
       });
     }
-    const catalogueFile = join(dir, catalogue(shows));
-    const targets = shows.map((item) => media('series', String(item.id), 'ep1.mp4'));
-    // Kill points: the first staged copy, then the first file moved into place.
-    for (const sign of [/\.staging-/, /ep1\.mp4$/]) {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', join(serverDir, 'src/cli/main.ts'), 'import', catalogueFile],
-        { env: { ...process.env, ...env }, stdio: 'ignore' },
-      );
-      const exited = new Promise((resolve) => child.on('exit', resolve));
-      const watch = setInterval(() => {
-        const names = existsSync(media('series'))
-          ? readdirSync(media('series'), { recursive: true }).map(String)
-          : [];
-        if (names.some((name) => sign.test(name))) child.kill('SIGKILL');
-      }, 2);
-      await exited;
-      clearInterval(watch);
+    return {
+      file: join(dir, catalogue(shows)),
+      targets: shows.map((item) => media('series', String(item.id), 'ep1.mp4')),
+    };
+  };
+
+  /** The import in a process of its own, stopped at a step of the run as a crash would. */
+  const importWithFault = (
+    catalogueFile: string,
+    fault: string,
+    extra: Record<string, string> = {},
+  ) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--import',
+        join(serverDir, 'test/fault-points.ts'),
+        join(serverDir, 'src/cli/main.ts'),
+        'import',
+        catalogueFile,
+      ],
+      {
+        env: {
+          ...process.env,
+          ...env,
+          VEXO_TEST_FAULT: fault,
+          VEXO_TEST_FAULT_FILE: join(dir, 'fault'),
+          ...extra,
+        },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    return new Promise<{ code: number | null; signal: string | null; errors: string }>((resolve) =>
+      child.on('exit', (code, signal) => resolve({ code, signal, errors })),
+    );
+  };
+
+  // Every step of a run at which it may die, and whether its writes had committed by then.
+  const killPoints: [string, boolean][] = [
+    ['copied', false],
+    ['journaled', false],
+    ['committed', true],
+    ['moved', true],
+    ['finished', true],
+  ];
+  for (const [step, committed] of killPoints) {
+    test(`a run killed once ${step} is ${committed ? 'finished' : 'undone'} by the next command`, async () => {
+      // The files were placed once already: a second import brings new cuts of every one.
+      const first = fiveFilms('first cut');
+      assert.equal((await cli('import', first.file)).code, 0);
+      const second = fiveFilms('second cut');
+      const killed = await importWithFault(second.file, `kill:${step}`);
+      assert.equal(killed.signal, 'SIGKILL', killed.errors);
 
       assert.equal((await cli('list')).code, 0);
       assert.deepEqual(leftovers(), []);
-      const count = await withStore((store) => store.countShows());
-      // All or nothing: rows and files together.
-      assert.ok(count === 0 || count === 5, `${String(count)} shows`);
-      for (const [k, target] of targets.entries()) {
-        if (count === 5) assert.equal(readFileSync(target)[0], k + 1, target);
+      // Rows and files agree: all of the second cut, or all of the first.
+      const cut = committed ? 'second cut' : 'first cut';
+      for (const [k, target] of second.targets.entries()) {
+        assert.equal(readFileSync(target, 'utf8'), `${cut} ${String(k)}`, target);
       }
-      const done = await cli('import', catalogueFile);
-      assert.equal(done.code, 0, done.err);
-      assert.ok(targets.every((target) => existsSync(target)));
+      assert.deepEqual(await withStore((store) => store.importRuns()), []);
+      const again = await cli('import', second.file);
+      assert.equal(again.code, 0, again.err);
+    });
+  }
+
+  test('a live run is told from a dead one by its lock, whatever process id it shows', async () => {
+    const { file: catalogueFile, targets } = fiveFilms('cut');
+    // A process id no process here has: how a run in another PID namespace looks from this one.
+    const foreign = String(spawnSync(process.execPath, ['-e', '']).pid);
+    const running = importWithFault(catalogueFile, 'pause:journaled', { VEXO_TEST_PID: foreign });
+    let finished;
+    try {
+      while (!existsSync(join(dir, 'fault.paused'))) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const staged = leftovers();
+      assert.ok(staged.length > 0);
+      assert.equal((await cli('list')).code, 0);
+      const server = await startTestServer({ VEXO_MEDIA_DIR: media() }, { seed: false });
+      await server.stop();
+      assert.deepEqual(leftovers(), staged, 'neither the CLI nor a service start touched them');
+    } finally {
+      writeFileSync(join(dir, 'fault.resume'), '');
+      finished = await running;
     }
+    assert.equal(finished.code, 0, finished.errors);
+    assert.ok(targets.every((target) => readFileSync(target, 'utf8').startsWith('cut')));
+    assert.deepEqual(leftovers(), []);
   });
 });
 

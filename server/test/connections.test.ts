@@ -1,9 +1,14 @@
 // Connections: slow senders are cut off, one address cannot hold every socket, proxies are
 // believed only when configured.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { loadSettings } from '../src/settings.js';
+import { LONG_SERIES_ID } from '../src/demo/catalogue.js';
+import { loadSettings, serverDir } from '../src/settings.js';
 import { TOKEN, startTestServer, type TestServer } from './helpers.js';
 
 /** A raw connection that collects what the service sends until it closes the connection. */
@@ -37,7 +42,11 @@ describe('time-outs', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer(
-      { VEXO_HEADERS_TIMEOUT_MS: '300', VEXO_REQUEST_TIMEOUT_MS: '600' },
+      {
+        VEXO_HEADERS_TIMEOUT_MS: '300',
+        VEXO_REQUEST_TIMEOUT_MS: '600',
+        VEXO_IDLE_TIMEOUT_MS: '400',
+      },
       { seed: false },
     );
   });
@@ -60,6 +69,16 @@ describe('time-outs', () => {
     } finally {
       clearInterval(drip);
     }
+  });
+
+  test('an idle keep-alive connection is closed at the idle time-out', async () => {
+    const connection = rawConnection(server.url);
+    await connection.opened;
+    connection.socket.write(
+      `GET /api/others/init HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\n\r\n`,
+    );
+    // Closed within the bounded wait (Fastify's own keep-alive default would be 72 s).
+    assert.equal(statusOf(await connection.closed), 200);
   });
 
   test('headers that never end are cut off', async () => {
@@ -141,5 +160,82 @@ describe('forwarded client addresses', () => {
       '10.0.0.1',
       'fd00::/8',
     ]);
+  });
+});
+
+/** The service in a process of its own, so that its clients here do not share its event loop. */
+async function serviceProcess(env: Record<string, string>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vexo-crowd-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, VEXO_DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening at (\S+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    void exited.then(() => reject(new Error(`the service exited:\n${output}`)));
+  });
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A keep-alive connection that sends requests one after another and tells when each is answered. */
+function keepAliveClient(url: string) {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  let received = Buffer.alloc(0);
+  let answered: (() => void) | undefined;
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    const end = received.indexOf('\r\n\r\n');
+    const length = Number(/content-length: (\d+)/i.exec(received.subarray(0, end).toString())?.[1]);
+    if (end >= 0 && received.length >= end + 4 + length) {
+      received = received.subarray(end + 4 + length);
+      answered?.();
+    }
+  });
+  return {
+    ask(path: string): Promise<void> {
+      const done = new Promise<void>((resolve) => (answered = resolve));
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\n\r\n`);
+      return done;
+    },
+    close: () => socket.destroy(),
+  };
+}
+
+describe('a crowd of busy keep-alive connections', () => {
+  test('does not keep a new connection waiting: its health check is answered ahead of the crowd', async () => {
+    const service = await serviceProcess({ VEXO_MAX_CONNECTIONS_PER_ADDRESS: '2000' });
+    const crowd = Array.from({ length: 500 }, () => keepAliveClient(service.url));
+    try {
+      await Promise.all(crowd.map((client) => client.ask('/api/others/init')));
+      // Every connection asks at once for a long answer; then a load balancer comes along.
+      let answers = 0;
+      const asked = crowd.map((client) =>
+        client.ask(`/api/series/${String(LONG_SERIES_ID)}/episodes`).then(() => answers++),
+      );
+      const probe = keepAliveClient(service.url);
+      await probe.ask('/healthz');
+      const answeredBefore = answers;
+      probe.close();
+      await Promise.all(asked);
+      assert.ok(answeredBefore < crowd.length / 2, `${String(answeredBefore)} of the crowd first`);
+    } finally {
+      for (const client of crowd) client.close();
+      await service.stop();
+    }
   });
 });

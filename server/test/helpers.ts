@@ -19,7 +19,7 @@ export interface TestServer extends RunningServer {
 /** A real service on a free loopback port with a fresh database (seeded with the demo). */
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: { seed?: boolean } = {},
+  options: { seed?: boolean; warn?: (line: string) => void } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexo-server-test-'));
   const server = await startServer({
@@ -31,6 +31,7 @@ export async function startTestServer(
       ...env,
     },
     seedWhenEmpty: options.seed ?? true,
+    warn: options.warn,
   });
   const request = (path: string, init: RequestInit = {}) =>
     fetch(new URL(path, server.url), { ...init, headers: { ...AUTH, ...init.headers } });

@@ -1,13 +1,14 @@
 // Several service instances on one PostgreSQL database, the operator CLI beside them, and the copy
 // of an embedded catalogue into PostgreSQL.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { runCli } from '../src/cli/commands.js';
 import { LONG_SERIES_ID } from '../src/demo/catalogue.js';
+import { DEMO_TMDB_TOKEN } from '../src/settings.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { sharedPgCluster, stopSharedPgCluster } from './pg-cluster.js';
 
@@ -112,6 +113,42 @@ describe('two instances on one PostgreSQL database', () => {
     }
   });
 
+  test('numbers past a column and NUL characters are refused in plain words', async () => {
+    const credits = await fetch(new URL('/tmdb/3/tv/1399/season/2147483648/credits', one.url), {
+      headers: { authorization: `Bearer ${DEMO_TMDB_TOKEN}` },
+    });
+    assert.equal(credits.status, 404);
+    const file = (name: string, body: unknown) => {
+      writeFileSync(join(cliDir, name), JSON.stringify(body));
+      return join(cliDir, name);
+    };
+    const refusals: [string[], RegExp][] = [
+      [
+        [
+          'credits',
+          'set',
+          String(LONG_SERIES_ID),
+          file('c.json', { cast: [] }),
+          '--season',
+          '2147483648',
+        ],
+        /season is a whole number from 1 to 2147483647/,
+      ],
+      [['show', 'add', '--title', 'Night\u0000Market', '--category', 'tvshow'], /NUL/],
+      [
+        ['import', file('n.json', { shows: [{ category: 'tvshow', title: 'Night\u0000Market' }] })],
+        /shows\[0\]: "title" contains a NUL character/,
+      ],
+    ];
+    for (const [args, message] of refusals) {
+      const lines: string[] = [];
+      const code = await runCli(args, cliEnv, quiet, (line) => lines.push(line));
+      assert.equal(code, 1, args.join(' '));
+      assert.match(lines.join('\n'), message);
+      assert.doesNotMatch(lines.join('\n'), /\n\s+at /);
+    }
+  });
+
   test('GET /healthz answers without a token', async () => {
     const response = await fetch(new URL('/healthz', one.url));
     assert.equal(response.status, 200);
@@ -185,7 +222,7 @@ describe('copying an embedded catalogue to PostgreSQL', () => {
   });
 });
 
-test('GET /healthz answers 503 once the database is gone', async () => {
+test('once the database is gone, /healthz and the calls answer 503, the calls with Retry-After', async () => {
   const cluster = await sharedPgCluster();
   const url = await cluster.createDatabase();
   const server = await startTestServer({ VEXO_DATABASE_URL: url });
@@ -201,6 +238,16 @@ test('GET /healthz answers 503 once the database is gone', async () => {
     const response = await fetch(new URL('/healthz', server.url));
     assert.equal(response.status, 503);
     assert.match(((await response.json()) as { message: string }).message, /does not answer/);
+    for (const path of ['/api/series/1', '/api/others/init']) {
+      const call = await server.request(path);
+      assert.equal(call.status, 503, path);
+      assert.ok(Number(call.headers.get('retry-after')) >= 1, path);
+      assert.deepEqual(Object.keys((await call.json()) as object).sort(), [
+        'error',
+        'message',
+        'statusCode',
+      ]);
+    }
   } finally {
     await server.stop();
   }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { runCli } from '../src/cli/commands.js';
 import { sharedPgCluster, stopSharedPgCluster } from './pg-cluster.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -56,6 +57,32 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     assert.doesNotMatch(service.output(), /secretopsecretok/);
   });
 }
+
+test('a database that cannot be reached stops the start, and no form of its password is shown', async () => {
+  // Nothing listens on port 1: the address is refused at once.
+  const url =
+    'postgres://vexo:first-secret@127.0.0.1:1/vexo?password=second-secret&sslmode=disable';
+  const service = start({ VEXO_DATABASE_URL: url });
+  await assert.rejects(service.listening);
+  assert.equal(await service.exited, 1);
+  assert.match(
+    service.output(),
+    /could not start: Cannot open the catalogue database postgres:\/\/vexo:\*\*\*@127\.0\.0\.1:1\/vexo\?password=\*\*\*&sslmode=disable/,
+  );
+  const lines: string[] = [];
+  const code = await runCli(
+    ['list'],
+    { VEXO_DATABASE_URL: url, VEXO_DATA_DIR: dataDir },
+    () => {},
+    (line) => lines.push(line),
+  );
+  assert.equal(code, 1);
+  assert.match(lines.join('\n'), /^Error: Cannot open the catalogue database/);
+  for (const output of [service.output(), lines.join('\n')]) {
+    assert.doesNotMatch(output, /secret/);
+    assert.doesNotMatch(output, /\n\s+at /, 'a plain message, no stack');
+  }
+});
 
 test('a wrong setting stops the start with a plain message', async () => {
   const service = start({ PORT: 'eighty' });

@@ -1,6 +1,16 @@
 // Media under /cdn/, profile pictures and credits under /tmdb/, and the web app at /.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -14,6 +24,19 @@ let webDir: string;
 const INDEX = '<!doctype html><title>VEXO web</title>';
 const BUNDLE = 'entry-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = 'console.log(1);';
+const EXPORTED = [
+  'index.html',
+  'index.html.gz',
+  'index.html.br',
+  `_expo/static/js/${BUNDLE}`,
+  `_expo/static/js/${BUNDLE}.gz`,
+  'favicon.ico',
+];
+
+/** The stamp as the export writes it: what the export holds. */
+function writeStamp(files = EXPORTED): void {
+  writeFileSync(join(webDir, '.vexo-build.json'), JSON.stringify({ build: 'x', files }));
+}
 
 before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'vexo-web-'));
@@ -25,6 +48,10 @@ before(async () => {
   writeFileSync(join(webDir, 'index.html.gz'), gzipSync(INDEX));
   writeFileSync(join(webDir, 'index.html.br'), brotliCompressSync(INDEX));
   writeFileSync(join(webDir, '_expo', 'static', 'js', `${BUNDLE}.gz`), gzipSync(BUNDLE_TEXT));
+  writeStamp();
+  // Beside the export, never part of it.
+  writeFileSync(join(webDir, '.env'), 'VEXO_DATABASE_URL=postgres://u:pw@db/vexo');
+  writeFileSync(join(webDir, 'notes.txt'), 'not exported');
   server = await startTestServer({ VEXO_WEB_DIR: webDir });
 });
 after(async () => {
@@ -70,6 +97,7 @@ describe('range requests', () => {
   test('If-Range resumes only on the exact strong validator; otherwise the whole file', async () => {
     const whole = clip();
     const first = await media('/cdn/series/1/ep1.mp4');
+    await first.arrayBuffer();
     const etag = first.headers.get('etag') ?? '';
     const modified = first.headers.get('last-modified') ?? '';
     assert.match(etag, /^"[^"]+"$/);
@@ -92,6 +120,7 @@ describe('range requests', () => {
 
   test('HEAD gives the headers of the file without its bytes', async () => {
     const response = await media('/cdn/series/1/ep1.mp4', {});
+    await response.arrayBuffer();
     const head = await fetch(new URL('/cdn/series/1/ep1.mp4', server.url), { method: 'HEAD' });
     assert.equal(head.status, 200);
     assert.equal(head.headers.get('content-length'), String(clip().length));
@@ -101,6 +130,7 @@ describe('range requests', () => {
 
   test('media carry content types, validators and a cache lifetime', async () => {
     const poster = await media('/cdn/posters/1.webp');
+    await poster.arrayBuffer();
     assert.equal(poster.status, 200);
     assert.equal(poster.headers.get('content-type'), 'image/webp');
     assert.match(poster.headers.get('cache-control') ?? '', /max-age=\d+/);
@@ -266,6 +296,21 @@ describe('the web app', () => {
     }
   });
 
+  test('only the files the export lists are served: never its stamp, a dotfile or a stray file', async () => {
+    for (const path of ['/.vexo-build.json', '/.env', '/notes.txt', '/%2eenv', '/_expo/.hidden']) {
+      const response = await rawGet(server.url, path, {});
+      assert.doesNotMatch(response.body.toString(), /"files"|postgres|not exported/, path);
+    }
+    // A new export lists the file: it is served from then on.
+    writeStamp([...EXPORTED, 'notes.txt']);
+    utimesSync(join(webDir, '.vexo-build.json'), new Date(), new Date(Date.now() + 5_000));
+    assert.equal(await (await media('/notes.txt')).text(), 'not exported');
+    writeStamp();
+    utimesSync(join(webDir, '.vexo-build.json'), new Date(), new Date(Date.now() + 10_000));
+    assert.equal((await media('/notes.txt')).status, 200, 'an unlisted name is a page address');
+    assert.equal(await (await media('/notes.txt')).text(), INDEX);
+  });
+
   test('API, media and credit prefixes keep their own answers', async () => {
     assert.equal((await media('/api/show/5')).status, 401);
     assert.equal((await media('/cdn/show/5')).status, 404);
@@ -280,5 +325,74 @@ describe('the web app', () => {
     } finally {
       await bare.stop();
     }
+  });
+});
+
+describe('clients that stop reading media', () => {
+  let stalling: TestServer;
+  const held: Socket[] = [];
+  before(async () => {
+    // Behind a trusted proxy: its connections are not counted, the clients it names are.
+    stalling = await startTestServer(
+      {
+        VEXO_SEND_TIMEOUT_MS: '300',
+        VEXO_TRUSTED_PROXY: '127.0.0.1',
+        VEXO_MAX_CONNECTIONS_PER_ADDRESS: '3',
+      },
+      { seed: false },
+    );
+    mkdirSync(join(stalling.settings.mediaDir, 'big'), { recursive: true });
+    // Far more than the sockets' buffers hold.
+    writeFileSync(join(stalling.settings.mediaDir, 'big', 'film.mp4'), Buffer.alloc(48 << 20, 7));
+  });
+  after(async () => {
+    for (const socket of held) socket.destroy();
+    await stalling.stop();
+  });
+
+  /** Asks for the big film as the client the proxy names, and never reads the answer. */
+  const stall = (client: string) => {
+    const { port } = new URL(stalling.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(`GET /cdn/big/film.mp4 HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\n\r\n`);
+    socket.pause();
+    held.push(socket);
+    return socket;
+  };
+  const openConnections = () =>
+    new Promise<number>((resolve) =>
+      stalling.app.server.getConnections((_error, count) => resolve(count)),
+    );
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+
+  test('are cut off once they take nothing for the send time-out, and their files closed', async () => {
+    const files = openFiles();
+    for (let k = 1; k <= 3; k++) stall(`203.0.113.${String(k)}`);
+    while ((await openConnections()) < 3) await new Promise((resolve) => setTimeout(resolve, 20));
+    const deadline = Date.now() + 5_000;
+    while ((await openConnections()) > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(await openConnections(), 0, 'every stalled client was cut off');
+    assert.ok(
+      openFiles() <= files + 3,
+      `${String(openFiles())} open files, ${String(files)} before`,
+    );
+  });
+
+  test('one client gets no more media answers at once than the per-address cap', async () => {
+    for (let k = 0; k < 3; k++) stall('198.51.100.9');
+    while ((await openConnections()) < 3) await new Promise((resolve) => setTimeout(resolve, 20));
+    const extra = await rawGet(stalling.url, '/cdn/big/film.mp4', {
+      'x-forwarded-for': '198.51.100.9',
+    });
+    assert.equal(extra.status, 503);
+    assert.ok(Number(extra.headers['retry-after']) >= 1);
+    const other = await rawGet(stalling.url, '/cdn/big/film.mp4', {
+      'x-forwarded-for': '198.51.100.10',
+      range: 'bytes=0-9',
+    });
+    assert.equal(other.status, 206);
   });
 });

@@ -55,6 +55,25 @@ const backends: Backend[] = [
   },
 ];
 
+/** Waits (up to a second) until the check holds. */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 1_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail('not seen within a second');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A mark once it has stopped moving (a change made here is also seen again by the poll). */
+async function settled(mark: () => Promise<string>): Promise<string> {
+  for (let last = await mark(); ;) {
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    const now = await mark();
+    if (now === last) return now;
+    last = now;
+  }
+}
+
 const show = (fields: Partial<ShowInput> & Pick<ShowInput, 'title'>): ShowInput => ({
   category: 'tvshow',
   tmdbId: null,
@@ -186,33 +205,33 @@ for (const backend of backends) {
     test('home lists: newest per category, featured in order, a pick fixed by its seed', async () => {
       const { store } = await backend.open();
       try {
-        for (let id = 1; id <= 8; id++) {
+        for (const id of PICKED_IDS) {
           await store.putShow(
             show({
               id,
               title: `Show ${String(id)}`,
               category: id % 2 === 0 ? 'teleflim' : 'tvshow',
               featured: id <= 3 ? 4 - id : 0,
-              ts: `2026-01-0${String(id % 4 === 0 ? 1 : id)}T00:00:00.000Z`,
+              ts: `2026-01-0${String(id > 8 ? 1 : id % 4 === 0 ? 1 : id)}T00:00:00.000Z`,
             }),
           );
         }
         assert.deepEqual(
           (await store.latestShows('teleflim', 3)).map((item) => item.id),
-          [6, 2, 8],
+          [6, 2, Number.MAX_SAFE_INTEGER - 1],
         );
         assert.deepEqual(
           (await store.featuredShows(10)).map((item) => item.id),
           [3, 2, 1],
         );
-        const pick = (await store.randomShows(12345, 8)).map((item) => item.id);
+        const pick = (await store.randomShows(12345, 20)).map((item) => item.id);
         assert.deepEqual(pick, RANDOM_PICK_OF_12345);
         assert.deepEqual(
-          (await store.randomShows(12345, 8)).map((item) => item.id),
+          (await store.randomShows(12345, 20)).map((item) => item.id),
           pick,
         );
         assert.notDeepEqual(
-          (await store.randomShows(999, 8)).map((item) => item.id),
+          (await store.randomShows(999, 20)).map((item) => item.id),
           pick,
         );
       } finally {
@@ -326,6 +345,130 @@ for (const backend of backends) {
       }
     });
 
+    test('a like moves the like mark only; a content change moves the content mark', async () => {
+      const { store, another } = await backend.open();
+      const other = await another();
+      try {
+        await store.putShow(show({ id: 1, title: 'Liked' }));
+        const content = await settled(() => store.changeMark());
+        let likes = await settled(() => store.likesMark());
+        assert.equal(await store.stepLikes(1, 5), 1);
+        assert.notEqual(await store.likesMark(), likes, 'at once, for a like made here');
+        assert.equal(await store.changeMark(), content);
+        likes = await store.likesMark();
+        await other.stepLikes(1, 5);
+        await until(async () => (await store.likesMark()) !== likes);
+        if (backend.name === 'PostgreSQL') {
+          // One SQLite file has one service; the file's version moves for whatever another wrote.
+          assert.equal(await store.changeMark(), content, 'a like through another instance');
+        }
+        await other.setConfig({ app_version: 2 });
+        await until(async () => (await store.changeMark()) !== content);
+      } finally {
+        await other.close();
+        await store.close();
+      }
+    });
+
+    test('an import writes everything as one, keeping the counters a stored show keeps', async () => {
+      const { store } = await backend.open();
+      try {
+        await store.putShow(
+          show({
+            id: 1,
+            title: 'Old',
+            likes: 7,
+            views: 9,
+            featured: 2,
+            ts: '2025-01-01T00:00:00.000Z',
+          }),
+        );
+        for (const position of [1, 2, 3]) await store.putEpisode(episode(1, position));
+        await store.setCredits(1, 1, { cast: [{ name: 'Old cast' }], crew: [] });
+        await store.putShow(show({ id: 2, title: 'Emptied' }));
+        await store.putEpisode(episode(2, 1));
+        await store.putBanner({
+          seriesId: 1,
+          title: 'Old',
+          url: 'o.png',
+          redirect: null,
+          position: 1,
+        });
+        const mark = await settled(() => store.changeMark());
+
+        const [fresh, next] = await store.transaction((tx) => tx.reserveShowIds(2, 10));
+        assert.deepEqual([fresh, next], [11, 12]);
+        const newEpisode = (n: string) => ({
+          episodeNum: n,
+          premium: 0,
+          webVideo: `v/${n}.mp4`,
+          webVtt: null,
+          encvtt: `c${n}`,
+        });
+        await store.writeImport({
+          config: { app_version: 3 },
+          shows: [
+            {
+              show: { ...show({ title: 'New title', likes: 0, views: 0, featured: 5 }), id: 1 },
+              kept: ['likes', 'views', 'ts'],
+              credits: { season: 1, body: { cast: [{ name: 'New cast' }], crew: [] } },
+              episodes: [newEpisode('A'), newEpisode('B')],
+            },
+            { show: { ...show({ title: 'Emptied' }), id: 2 }, kept: [], episodes: [] },
+            { show: { ...show({ title: 'Fresh', likes: 4 }), id: fresh ?? 0 }, kept: ['likes'] },
+          ],
+          banners: [
+            { seriesId: fresh ?? 0, title: 'New', url: 'n.png', redirect: null, position: 1 },
+          ],
+        });
+        const kept = await store.getShow(1);
+        assert.deepEqual(
+          [kept?.title, kept?.likes, kept?.views, kept?.featured, kept?.ts, kept?.episodeCount],
+          ['New title', 7, 9, 5, '2025-01-01T00:00:00.000Z', 2],
+        );
+        assert.deepEqual(
+          (await store.listEpisodes(1)).map((item) => [item.position, item.episodeNum]),
+          [
+            [1, 'A'],
+            [2, 'B'],
+          ],
+        );
+        assert.deepEqual((await store.listCredits(1))[0]?.credits.cast, [{ name: 'New cast' }]);
+        assert.deepEqual(
+          [(await store.getShow(2))?.episodeCount, await store.listEpisodes(2)],
+          [0, []],
+        );
+        assert.equal((await store.getShow(fresh ?? 0))?.likes, 4, 'a new show takes what is given');
+        assert.deepEqual(
+          (await store.listBanners()).map((item) => item.seriesId),
+          [fresh],
+        );
+        assert.equal((await store.getConfig()).app_version, 3);
+        assert.ok((await store.putShow(show({ title: 'After' }))).id > (fresh ?? 0));
+        await until(async () => (await store.changeMark()) !== mark);
+      } finally {
+        await store.close();
+      }
+    });
+
+    test('an import run is noted only once its transaction commits, until forgotten', async () => {
+      const { store } = await backend.open();
+      try {
+        await assert.rejects(
+          store.transaction(async (tx) => {
+            await tx.noteImportRun('run-a');
+            throw new Error('stop');
+          }),
+        );
+        await store.transaction((tx) => tx.noteImportRun('run-b'));
+        assert.deepEqual(await store.importRuns(), ['run-b']);
+        await store.forgetImportRun('run-b');
+        assert.deepEqual(await store.importRuns(), []);
+      } finally {
+        await store.close();
+      }
+    });
+
     describe('search', () => {
       let store: CatalogueStore;
       const ready = (async () => {
@@ -410,13 +553,28 @@ for (const backend of backends) {
   });
 }
 
-// The pick the shared hash gives for seed 12345 over ids 1..8 (the same on both backends).
-const RANDOM_PICK_OF_12345 = computePick(12345, 8);
+// Small ids and the largest the checks allow (past where the hash's product leaves 64 bits).
+const PICKED_IDS = [
+  1,
+  2,
+  3,
+  4,
+  5,
+  6,
+  7,
+  8,
+  3_999_999_999,
+  4_000_000_000,
+  Number.MAX_SAFE_INTEGER - 1,
+];
 
-function computePick(seed: number, count: number): number[] {
+// The pick the shared hash gives for seed 12345 (the same on both backends), in exact arithmetic.
+const RANDOM_PICK_OF_12345 = computePick(12345, PICKED_IDS);
+
+function computePick(seed: number, ids: number[]): number[] {
   const rank = (id: number) =>
     Number((((BigInt(id) * 2654435761n + BigInt(seed)) % 4294967291n) * 40503n) % 65521n);
-  return Array.from({ length: count }, (_, k) => k + 1).sort((a, b) => rank(a) - rank(b) || a - b);
+  return [...ids].sort((a, b) => rank(a) - rank(b) || a - b);
 }
 
 describe('PostgreSQL shared state', () => {

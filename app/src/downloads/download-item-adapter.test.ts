@@ -36,6 +36,40 @@ describe('DownloadItemAdapter', () => {
     expect(writer.bytes()[0]).toBe(ValueType.firstRecord + 1);
   });
 
+  it('writes where the episode belongs as fields 4 to 6, decimal texts, and reads them back', () => {
+    const placed = new DownloadItem({
+      ...example,
+      seriesId: 12,
+      episodeId: 3456,
+      episodePosition: 0,
+    });
+    const writer = new BinaryWriter(adapters);
+    writer.writeValue(placed);
+    const bytes = [...writer.bytes()];
+    expect(bytes).toEqual(
+      value.item([
+        [1, value.text(example.fileName)],
+        [2, value.text(example.title)],
+        [3, value.text(example.vtt)],
+        [4, value.text('12')],
+        [5, value.text('3456')],
+        [6, value.text('0')],
+      ]),
+    );
+    expect(read(bytes)).toEqual(placed);
+    // Anything but a whole number there reads as not known; the record itself still reads.
+    const odd = read(
+      value.item([
+        [1, value.text('f')],
+        [2, value.text('t')],
+        [3, value.text('v')],
+        [4, value.text('-1')],
+        [6, value.bool(1)],
+      ]),
+    );
+    expect(odd).toEqual(new DownloadItem({ fileName: 'f', title: 't', vtt: 'v' }));
+  });
+
   const fileName = value.text(example.fileName);
   const title = value.text(example.title);
   const vtt = value.text(example.vtt);

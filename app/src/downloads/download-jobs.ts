@@ -67,8 +67,13 @@ export class DownloadJobs {
   }
 
   isLimitReached(): boolean {
+    return this.placesLeft() === 0;
+  }
+
+  /** Places under the limit that no stored record, recorded transfer or held slot takes. */
+  placesLeft(): number {
     const { videos, pending } = this.services;
-    return videos.length + pending.length + this.preparing >= DOWNLOAD_LIMIT;
+    return Math.max(0, DOWNLOAD_LIMIT - (videos.length + pending.length + this.preparing));
   }
 
   /** File names in use by stored records and running transfers. */

@@ -1,4 +1,4 @@
-import type { Episode, Tvshow } from '../models';
+import type { DownloadItem, Episode, Tvshow } from '../models';
 import { uniqueFileName, videoFileName } from './video-files';
 
 /** What a show without a title is called, as the details page's bar calls it. */
@@ -31,4 +31,20 @@ export function planDownload(
   const name = videoFileName(webVideo);
   if (name === undefined) return 'badFileName';
   return { url: cdn + webVideo, fileName: uniqueFileName(name, takenFileNames) };
+}
+
+/**
+ * Offline, the next episode is the stored download that comes right after `current` in its show;
+ * when that one is not stored there is none (a later stored one is not next). A record that does
+ * not say where in its show it belongs (written before records said so) has no next.
+ */
+export function storedEpisodeAfter(
+  records: readonly DownloadItem[],
+  current: DownloadItem,
+): DownloadItem | undefined {
+  const { seriesId, episodePosition } = current;
+  if (seriesId === undefined || episodePosition === undefined) return undefined;
+  return records.find(
+    (record) => record.seriesId === seriesId && record.episodePosition === episodePosition + 1,
+  );
 }

@@ -4,6 +4,7 @@ import {
   mkdirSync,
   readFileSync,
   readdirSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -31,19 +32,19 @@ let world: DownloadsWorld;
 let documents: string;
 beforeEach(() => ({ world, documents } = session));
 
-const show = new Tvshow({ title: 'Example' });
+const show = new Tvshow({ id: 12, title: 'Example', poster: 'https://cdn.example/posters/12.png' });
 const episode = (fields: Partial<ConstructorParameters<typeof Episode>[0]> = {}) =>
   new Episode({ id: 31, episodeNum: '7', webVideo: 'series/12/ep3.mp4', ...fields });
 
 /** Starts a download and collects what it reports. */
-function start(ep = episode(), owner = world.owner) {
+function start(ep = episode(), owner = world.owner, position?: number) {
   const ends: DownloadEnd[] = [];
   const progress: number[] = [];
   const handlers: DownloadFlowHandlers = {
     onProgress: (fraction) => progress.push(fraction),
     onEnd: (end) => ends.push(end),
   };
-  const flow = owner.start(show, ep, handlers);
+  const flow = owner.start(show, ep, handlers, { episodePosition: position });
   const ended = async () => {
     await until(() => ends.length > 0, 'the end of the download');
     return ends;
@@ -85,9 +86,21 @@ describe('downloads: making one', () => {
     expect(progress.at(-1)).toBe(1);
     expect(readFileSync(join(documents, 'videos', 'ep3.mp4')).equals(VIDEO.bytes)).toBe(true);
     expect(world.owner.list()).toEqual([
-      { key: 0, title: 'Example - ep 7', positionKey: 'ep3.mp4' },
+      { key: 0, title: 'Example - ep 7', positionKey: 'ep3.mp4', seriesId: 12, episodeId: 31 },
     ]);
-    expect(world.videos.getAt(0).vtt).toBe('WEBVTT\n\nsealed');
+    // With where it belongs and what "Continue watching" shows of it.
+    expect(world.videos.getAt(0)).toEqual(
+      new DownloadItem({
+        fileName: 'ep3.mp4',
+        title: 'Example - ep 7',
+        vtt: 'WEBVTT\n\nsealed',
+        seriesId: 12,
+        episodeId: 31,
+        showTitle: 'Example',
+        poster: 'https://cdn.example/posters/12.png',
+        episodeNum: '7',
+      }),
+    );
     expect([world.pending.length, world.owner.running()]).toEqual([0, []]);
   });
 
@@ -155,6 +168,72 @@ describe('downloads: making one', () => {
     const flow = world.owner.start(tvshow, episode(), { onEnd: () => undefined });
     expect([flow.title, world.owner.running()[0]?.title]).toEqual([title, title]);
     flow.cancel();
+  });
+});
+
+describe('downloads: storage', () => {
+  /** Starts a download that reports how it ended together with the shortage it named. */
+  function startReporting(ep = episode()) {
+    const ends: [DownloadEnd, unknown][] = [];
+    const flow = world.owner.start(show, ep, {
+      onEnd: (end, shortage) => ends.push([end, shortage]),
+    });
+    return { flow, ends };
+  }
+
+  it('refuses a video the HEAD says would not fit, fetching nothing, and names the sizes', async () => {
+    world.probeSize.mockResolvedValue(5_000_000);
+    world.files.freeSpace = async () => 4_000_000;
+    const { ends } = startReporting();
+    await until(() => ends.length > 0, 'the refusal');
+    expect(world.probeSize).toHaveBeenCalledWith(`${CDN}series/12/ep3.mp4`);
+    expect(ends).toEqual([['noSpace', { needed: 5_000_000, available: 4_000_000 }]]);
+    expect([world.native.calls, world.pending.length, world.owner.running()]).toEqual([[], 0, []]);
+    expect(world.owner.isLimitReached()).toBe(false);
+  });
+
+  it('counts what a running download still has to write against the space left', async () => {
+    world.probeSize.mockResolvedValue(20_000);
+    world.files.freeSpace = async () => 30_000;
+    const first = startReporting(episode({ id: 1, webVideo: 'series/12/ep1.mp4' }));
+    await world.native.call(first.flow.key);
+    expect(world.owner.running()[0]?.size).toBe(20_000);
+    const second = startReporting(episode({ id: 2, webVideo: 'series/12/ep2.mp4' }));
+    await until(() => second.ends.length > 0, 'the refusal');
+    expect(second.ends).toEqual([['noSpace', { needed: 20_000, available: 10_000 }]]);
+  });
+
+  it('without a HEAD size, stops at the first answer that names one too large, and keeps nothing', async () => {
+    world.files.freeSpace = async () => VIDEO.bytes.length - 1;
+    const { flow, ends } = startReporting();
+    await world.native.call(flow.key);
+    world.native.begin(flow.key, VIDEO.bytes.length, {
+      ETag: VIDEO.etag,
+      'Content-Length': String(VIDEO.bytes.length),
+    });
+    await until(() => ends.length > 0, 'the refusal');
+    expect(ends).toEqual([
+      ['noSpace', { needed: VIDEO.bytes.length, available: VIDEO.bytes.length - 1 }],
+    ]);
+    expect(world.native.stopped).toEqual([flow.key]);
+    expect([world.videos.length, world.pending.length, videoNames()]).toEqual([0, 0, []]);
+  });
+
+  it("lists each stored video's size, their total with a shared file once, and the free space", async () => {
+    world.files.freeSpace = async () => 123_456;
+    await world.videos.add(stored('a'));
+    await world.videos.add(stored('b', 'a.mp4'));
+    await world.videos.add(stored('c'));
+    await world.videos.add(stored('gone'));
+    writeVideo('a.mp4', 'x'.repeat(300));
+    writeVideo('c.mp4', 'x'.repeat(50));
+    const storage = await world.owner.storage();
+    expect([...storage.sizes]).toEqual([
+      [0, 300],
+      [1, 300],
+      [2, 50],
+    ]);
+    expect([storage.total, storage.free]).toEqual([350, 123_456]);
   });
 });
 
@@ -240,7 +319,7 @@ describe('downloads: watch positions', () => {
 
 describe('downloads: after a restart', () => {
   it('goes on from the bytes a transfer had when the library forgot it, with its address', async () => {
-    const { flow } = start();
+    const { flow } = start(episode({ seriesId: 12 }), world.owner, 6);
     const call = await world.native.call(flow.key);
     world.native.begin(flow.key, VIDEO.bytes.length, {
       ETag: VIDEO.etag,
@@ -258,6 +337,12 @@ describe('downloads: after a restart', () => {
     await world.native.serve(flow.key, VIDEO);
     await recovered;
     expect(world.owner.list().map((entry) => entry.title)).toEqual(['Example - ep 7']);
+    // Where it belongs in its show came through the restart in its pending entry.
+    expect(world.videos.getAt(0)).toMatchObject({
+      seriesId: 12,
+      episodeId: 31,
+      episodePosition: 6,
+    });
     expect(readFileSync(join(documents, 'videos', 'ep3.mp4')).equals(VIDEO.bytes)).toBe(true);
     expect([world.pending.length, world.owner.running()]).toEqual([0, []]);
   });
@@ -291,7 +376,7 @@ describe('downloads: the finished ones', () => {
     const path = writeVideo('ep3.mp4');
     await world.videos.add(stored('Show - ep 3', 'ep3.mp4'));
     await world.videos.add(stored('gone'));
-    await expect(world.owner.offlineHandoff(entryAt(0))).resolves.toEqual({
+    await expect(world.owner.offlineHandoff(entryAt(0))).resolves.toMatchObject({
       filePath: path,
       vtt: 'WEBVTT\n\nShow - ep 3',
       positionKey: 'ep3.mp4',
@@ -301,6 +386,36 @@ describe('downloads: the finished ones', () => {
       path,
       'File Not exist',
     ]);
+  });
+
+  it('offline, goes on only to the stored episode right after in the same show', async () => {
+    const placed = (fileName: string, seriesId: number, episodePosition: number) =>
+      new DownloadItem({
+        ...stored(`Show ${seriesId} - ep ${episodePosition + 1}`, fileName),
+        seriesId,
+        episodePosition,
+      });
+    for (const item of [
+      placed('s2e3.mp4', 2, 2),
+      placed('s1e4.mp4', 1, 3),
+      placed('s1e2.mp4', 1, 1),
+      placed('s1e1.mp4', 1, 0),
+    ]) {
+      writeVideo(item.fileName);
+      await world.videos.add(item);
+    }
+    const first = await world.owner.offlineHandoff(entryAt(3));
+    expect(first).toMatchObject({ showId: 1, positionKey: 's1e1.mp4' });
+    const next = first?.next();
+    expect(next?.label).toBe('Show 1 - ep 2');
+    const second = await next?.prepare();
+    expect(second).toMatchObject({ filePath: join(documents, 'videos', 's1e2.mp4') });
+    // Episode 3 is not stored: after episode 2 comes nothing, though episode 4 is there.
+    expect(second && 'next' in second ? second.next() : 'no hand-over').toBeUndefined();
+
+    // A next episode whose video has gone meanwhile says so.
+    rmSync(join(documents, 'videos', 's1e2.mp4'));
+    await expect(next?.prepare()).resolves.toEqual({ error: 'File Not Found' });
   });
 
   it('deletes the first of three, keeping the others in order with their files', async () => {
@@ -355,11 +470,15 @@ describe('downloads: stores written by the build before this owner', () => {
       { key: 0, title: 'Example - ep 1', positionKey: 'ep1.mp4' },
       { key: 2, title: 'Example - ep 3', positionKey: 'ep3-2.mp4' },
     ]);
-    await expect(world.owner.offlineHandoff(entryAt(0))).resolves.toEqual({
+    const handoff = await world.owner.offlineHandoff(entryAt(0));
+    expect(handoff).toMatchObject({
       filePath: path,
       vtt: 'WEBVTT\n\n00:00.000 --> 00:01.000\nမင်္ဂလာပါ',
       positionKey: 'ep1.mp4',
+      showId: undefined,
     });
+    // Such a record does not say where it belongs in its show: nothing plays after it.
+    expect(handoff?.next()).toBeUndefined();
   });
 
   it('follows the transfer it left running to its record, and plays it', async () => {

@@ -20,6 +20,12 @@ export function encodePending({ item, url, facts }: PendingDownload): string {
     fileName: item.fileName,
     title: item.title,
     vtt: item.vtt,
+    seriesId: item.seriesId,
+    episodeId: item.episodeId,
+    episodePosition: item.episodePosition,
+    showTitle: item.showTitle,
+    poster: item.poster,
+    episodeNum: item.episodeNum,
     url,
     size: facts.size,
     etag: facts.etag,
@@ -28,6 +34,8 @@ export function encodePending({ item, url, facts }: PendingDownload): string {
 }
 
 const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const wholeNumber = (value: unknown) =>
+  Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
 
 /** The transfer a pending entry describes, or nothing when the entry is not one. */
 export function decodePending(value: unknown): PendingDownload | undefined {
@@ -39,15 +47,31 @@ export function decodePending(value: unknown): PendingDownload | undefined {
     return undefined;
   }
   if (typeof fields !== 'object' || fields === null) return undefined;
-  const { fileName, title, vtt, url, size, etag, lastModified } = fields as Record<string, unknown>;
+  const { fileName, title, vtt, seriesId, episodeId, episodePosition } = fields as Record<
+    string,
+    unknown
+  >;
+  const { showTitle, poster, episodeNum } = fields as Record<string, unknown>;
+  const { url, size, etag, lastModified } = fields as Record<string, unknown>;
   if (typeof fileName !== 'string' || typeof title !== 'string' || typeof vtt !== 'string') {
     return undefined;
   }
+  const item = new DownloadItem({
+    fileName,
+    title,
+    vtt,
+    seriesId: wholeNumber(seriesId),
+    episodeId: wholeNumber(episodeId),
+    episodePosition: wholeNumber(episodePosition),
+    showTitle: optionalText(showTitle),
+    poster: optionalText(poster),
+    episodeNum: optionalText(episodeNum),
+  });
   return {
-    item: new DownloadItem({ fileName, title, vtt }),
+    item,
     url: optionalText(url) || undefined,
     facts: {
-      size: Number.isSafeInteger(size) && (size as number) >= 0 ? (size as number) : undefined,
+      size: wholeNumber(size),
       etag: optionalText(etag),
       lastModified: optionalText(lastModified),
     },

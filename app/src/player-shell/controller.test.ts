@@ -170,6 +170,23 @@ describe('full screen', () => {
     expect(notifications).toEqual([true, false, true, false]);
   });
 
+  it('a browser leaving full screen for the floating window keeps the view; its end hides the bars again', async () => {
+    const player = await openedPlayer();
+    const { shell, navigator, window, notifications } = setUp(player);
+    navigator.showInlineView();
+    shell.enterFullScreen();
+    const route = navigator.mountRoute();
+    await player.startPictureInPicture();
+    window.requestExit();
+    expect(route.close).not.toHaveBeenCalled();
+    expect(notifications).toEqual([true]);
+    window.calls.length = 0;
+    player.setFloating(false);
+    expect(window.calls).toEqual(['hideSystemBars']);
+    window.requestExit();
+    expect(route.close).toHaveBeenCalledTimes(1);
+  });
+
   it('orientations wait for the frame when the media opens after the route', async () => {
     const player = new FakeVideoPlayer({ kind: 'network', uri: 'https://cdn.test/e1.mp4' });
     const opening = player.initialize();

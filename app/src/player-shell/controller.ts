@@ -47,6 +47,7 @@ export class ShellController implements PlayerShellController {
   private routeRequested = false;
   private stopExitWatch: (() => void) | undefined;
   private stopFrameWatch: (() => void) | undefined;
+  private stopFloatWatch: (() => void) | undefined;
   private readonly listeners = new ListenerSet();
   private readonly presentationFlag = new BooleanFlag(false);
 
@@ -155,8 +156,16 @@ export class ShellController implements PlayerShellController {
     this.presentationFlag.set(true);
     void this.deps.window.hideSystemBars();
     this.applyFrameOrientations();
+    // A browser leaves full screen for the floating window: that is no request to leave.
     this.stopExitWatch = this.deps.window.onExitRequest(() => {
-      this.exitFullScreen();
+      if (!this.videoPlayer.value.isPictureInPicture) this.exitFullScreen();
+    });
+    let wasFloating = this.videoPlayer.value.isPictureInPicture;
+    this.stopFloatWatch = this.videoPlayer.addListener(() => {
+      const floating = this.videoPlayer.value.isPictureInPicture;
+      // Back from the floating window into the full-screen view: the bars go again.
+      if (wasFloating && !floating && this.route) void this.deps.window.hideSystemBars();
+      wasFloating = floating;
     });
   }
 
@@ -177,6 +186,8 @@ export class ShellController implements PlayerShellController {
     this.stopExitWatch = undefined;
     this.stopFrameWatch?.();
     this.stopFrameWatch = undefined;
+    this.stopFloatWatch?.();
+    this.stopFloatWatch = undefined;
     this.presentationFlag.set(false);
     void this.deps.window.showSystemBars();
     void this.deps.window.setPreferredOrientations(ALL_ORIENTATIONS);

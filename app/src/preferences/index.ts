@@ -1,7 +1,25 @@
 import { useEffect, useReducer } from 'react';
 import { kvStore } from '../kv-store';
 import type { Box } from '../kv-store/types';
+import { DownloadPreferences } from './download-preferences';
 import { closeNotice, noticeWanted } from './notice';
+import { PlayerPreferences } from './player-preferences';
+
+export {
+  DEFAULT_SHOW_PLAYBACK,
+  PlayerPreferences,
+  SUBTITLE_SIZES,
+  subtitleSizeLabels,
+  type ShowPlayback,
+  type SubtitleSize,
+} from './player-preferences';
+
+export {
+  DownloadPreferences,
+  KEEP_NEXT_READY_CHOICES,
+  keepNextReadyLabels,
+  type KeepNextReady,
+} from './download-preferences';
 
 /** The store of the user's choices. */
 export const PREFBOX = 'prefbox';
@@ -9,6 +27,16 @@ export const PREFBOX = 'prefbox';
 /** The open `prefbox` (opened at start-up). */
 export function preferences(): Box {
   return kvStore.box(PREFBOX);
+}
+
+/** The player's choices, over the open `prefbox`. */
+export function playerPreferences(): PlayerPreferences {
+  return new PlayerPreferences(preferences());
+}
+
+/** The downloads' choices, over the open `prefbox`. */
+export function downloadPreferences(): DownloadPreferences {
+  return new DownloadPreferences(preferences());
 }
 
 /** Whether the copyright notice opens at this start. */

@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { Card, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { InterstitialAdManager } from '../admob/interstitial-ad-manager';
 import type { Tvshow } from '../models';
 import { ItemText } from './item-text';
-import { colors } from '../styles/colors';
+import { PosterFrame } from './poster-frame';
 
 /** Width of a card in a horizontal row; a grid cell's width takes its place. */
 export const posterCardWidth = 150;
@@ -20,10 +18,6 @@ export interface PosterCardProps {
 
 /** The page a card opens; the root navigator's route list includes it. */
 export type PosterCardRoutes = { SingleShow: { id: number } };
-
-// Transparent over the upper two thirds, darkening to black at the lower edge.
-const gradientColors = ['transparent', 'transparent', 'transparent', colors.black] as const;
-const gradientStops = [0, 1 / 3, 2 / 3, 1] as const;
 
 /**
  * One show as a poster with its title; a tap opens its details page and then asks for an
@@ -44,54 +38,31 @@ export function PosterCard({ tvshow, fillCell = false }: PosterCardProps) {
 
   return (
     <View style={fillCell ? styles.cell : styles.rowItem}>
-      <Card style={styles.card} contentStyle={styles.fill} mode="elevated">
-        <View style={styles.clip}>
-          {poster !== undefined ? (
-            <Image
-              source={{ uri: poster }}
-              contentFit="cover"
-              cachePolicy="disk"
-              style={StyleSheet.absoluteFill}
-              accessibilityIgnoresInvertColors
-              // The card is named by its title; the poster adds nothing to read.
-              accessibilityLabel=""
-            />
-          ) : null}
-          <LinearGradient
-            colors={gradientColors}
-            locations={gradientStops}
-            style={StyleSheet.absoluteFill}
-          />
-          {title !== undefined ? (
-            <View style={styles.title} pointerEvents="none">
-              <ItemText text={title} color="#ffffff" textAlign="center" numberOfLines={3} />
-            </View>
-          ) : null}
-          <TouchableRipple
-            style={StyleSheet.absoluteFill}
-            onPress={open}
-            disabled={open === undefined}
-            rippleColor="rgba(255, 255, 255, 0.24)"
-            role="button"
-            aria-label={title ?? 'Untitled show'}
-            aria-disabled={open === undefined}
-          >
-            <View />
-          </TouchableRipple>
-        </View>
-      </Card>
+      <PosterFrame poster={poster}>
+        {title !== undefined ? (
+          <View style={styles.title} pointerEvents="none">
+            <ItemText text={title} color="#ffffff" textAlign="center" numberOfLines={3} />
+          </View>
+        ) : null}
+        <TouchableRipple
+          style={StyleSheet.absoluteFill}
+          onPress={open}
+          disabled={open === undefined}
+          rippleColor="rgba(255, 255, 255, 0.24)"
+          role="button"
+          aria-label={title ?? 'Untitled show'}
+          aria-disabled={open === undefined}
+        >
+          <View />
+        </TouchableRipple>
+      </PosterFrame>
     </View>
   );
 }
 
-const radius = 12;
-
 const styles = StyleSheet.create({
   rowItem: { width: posterCardWidth, height: '100%' },
   cell: { width: '100%', height: '100%' },
-  card: { flex: 1, margin: 4, borderRadius: radius, backgroundColor: colors.darkSurface },
-  fill: { flex: 1 },
-  clip: { flex: 1, borderRadius: radius, overflow: 'hidden' },
   title: {
     position: 'absolute',
     left: 6,

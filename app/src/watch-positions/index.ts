@@ -5,6 +5,8 @@ import { watchProgress, type WatchProgress } from './position-rules';
 import { WATCH_POSITIONS_BOX, WatchPositions } from './watch-positions';
 
 export { offlinePositionKey, streamedPositionKey, type WatchProgress } from './position-rules';
+export { type ContinueEntry } from './continue-watching';
+export { watchedEpisode, type WatchedEpisode } from './watch-position';
 export { PositionRecorder } from './position-recorder';
 export { WATCH_POSITIONS_BOX, WatchPositions } from './watch-positions';
 
@@ -17,12 +19,15 @@ export function watchPositions(): WatchPositions {
   return current;
 }
 
-/** How far the episode under `key` was watched; the calling view redraws when that changes. */
+/**
+ * How far the episode under `key` was watched (of several keys, the one watched last); the calling
+ * view redraws when that changes.
+ */
 export function useWatchProgress(
   positions: WatchPositions,
-  key: StoreKey | undefined,
+  key: StoreKey | undefined | readonly (StoreKey | undefined)[],
 ): WatchProgress | undefined {
-  const read = () => positions.kept(key);
+  const read = () => (typeof key === 'object' ? positions.latestKept(key) : positions.kept(key));
   const kept = useSyncExternalStore(positions.subscribe, read, read);
   return useMemo(() => watchProgress(kept), [kept]);
 }

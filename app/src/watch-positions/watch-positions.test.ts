@@ -5,7 +5,7 @@ import { createNodeFileSystem } from '../../test/files/node';
 import { KeyValueStore } from '../kv-store';
 import { frame } from '../../test/kv-store/frame-fixtures';
 import { MAX_KEPT_POSITIONS } from './position-rules';
-import { WatchPosition, WatchPositionAdapter } from './watch-position';
+import { WatchPosition, watchPositionAdapters } from './watch-position';
 import { WATCH_POSITIONS_BOX, WatchPositions } from './watch-positions';
 
 const files = createNodeFileSystem();
@@ -29,7 +29,7 @@ async function openPositions(): Promise<WatchPositions> {
   const store = new KeyValueStore();
   opened.push(store);
   await store.init(dir, files);
-  store.registerAdapter(new WatchPositionAdapter());
+  for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
   return new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX), clock);
 }
 
@@ -89,7 +89,7 @@ describe('watch positions', () => {
   it('trims a store that holds more than the bound when it opens', async () => {
     const store = new KeyValueStore();
     await store.init(dir, files);
-    store.registerAdapter(new WatchPositionAdapter());
+    for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
     const box = await store.openBox(WATCH_POSITIONS_BOX);
     for (let id = 0; id < MAX_KEPT_POSITIONS + 3; id++) {
       void box.put(id, new WatchPosition({ position: 1, duration: 2, watchedAt: 1000 - id }));
@@ -128,6 +128,36 @@ describe('watch positions', () => {
     expect(positions.kept(2)?.watchedAt).toBeGreaterThan(first);
   });
 
+  it('keeps the episode with its position, hides it from the row, and shows it again when watched', async () => {
+    const episode = {
+      showId: 1,
+      showTitle: 'The Long Monsoon',
+      poster: 'https://cdn/p.webp',
+      episodeId: 1002,
+      episodeNum: '2',
+    };
+    let positions = await openPositions();
+    positions.record(1002, 15_000, 30_000, episode);
+    now += 1000;
+    // A write that does not say which episode keeps what was known.
+    positions.record(1002, 16_000, 30_000);
+    positions = await reopen();
+    expect(positions.kept(1002)).toEqual(
+      new WatchPosition({ position: 16_000, duration: 30_000, watchedAt: now, episode }),
+    );
+    expect(positions.continueWatching().map((entry) => entry.key)).toEqual([1002]);
+    positions.hide(1002);
+    expect(positions.continueWatching()).toEqual([]);
+    positions = await reopen();
+    expect([positions.continueWatching(), positions.resumePoint(1002, 30_000)]).toEqual([
+      [],
+      16_000,
+    ]);
+    now += 1000;
+    positions.record(1002, 17_000, 30_000);
+    expect(positions.continueWatching().map((entry) => entry.position)).toEqual([17_000]);
+  });
+
   it('reads its record from the file whatever the order of its fields, skipping unknown ones', async () => {
     // Type byte 34 (a record of type id 2), the field count, then field numbers and float64s.
     const float64 = (value: number) => {
@@ -144,9 +174,13 @@ describe('watch positions', () => {
     const record = [34, fields.length, ...fields.flatMap(([n, v]) => [n, ...float64(v)])];
     fs.writeFileSync(path.join(dir, `${WATCH_POSITIONS_BOX}.kvs`), frame('ep1.mp4', record));
 
-    const positions = await openPositions();
+    let positions = await openPositions();
     expect(positions.kept('ep1.mp4')).toEqual(
       new WatchPosition({ position: 15_000.5, duration: 30_000, watchedAt: 1234 }),
     );
+    // Kept again, it is written in the current form and still reads back.
+    positions.record('ep1.mp4', 16_000.25, 30_000);
+    positions = await reopen();
+    expect(positions.kept('ep1.mp4')?.position).toBe(16_000.25);
   });
 });

@@ -7,7 +7,8 @@ import {
   watchProgress,
   type WatchProgress,
 } from './position-rules';
-import { WatchPosition } from './watch-position';
+import { continueWatching, type ContinueEntry } from './continue-watching';
+import { WatchPosition, type WatchedEpisode } from './watch-position';
 
 /** Name of the store of how far each episode was watched. */
 export const WATCH_POSITIONS_BOX = 'watch_positions';
@@ -20,6 +21,7 @@ export const WATCH_POSITIONS_BOX = 'watch_positions';
 export class WatchPositions {
   /** The latest `watchedAt` handed out, so that a clock set back still orders new writes last. */
   private latest = 0;
+  private continueEntries: ContinueEntry[] | undefined;
 
   constructor(
     readonly box: Box,
@@ -27,6 +29,9 @@ export class WatchPositions {
   ) {
     for (const entry of this.entries()) this.latest = Math.max(this.latest, entry.watchedAt);
     this.dropBeyondBound();
+    box.listenable().addListener(() => {
+      this.continueEntries = undefined;
+    });
   }
 
   /** The kept record, if the key holds one. */
@@ -34,6 +39,16 @@ export class WatchPositions {
     if (key === undefined) return undefined;
     const value = this.box.get(key);
     return value instanceof WatchPosition ? value : undefined;
+  }
+
+  /** Of the records under `keys`, the one kept last. */
+  latestKept(keys: readonly (StoreKey | undefined)[]): WatchPosition | undefined {
+    let latest: WatchPosition | undefined;
+    for (const key of keys) {
+      const kept = this.kept(key);
+      if (kept && (!latest || kept.watchedAt > latest.watchedAt)) latest = kept;
+    }
+    return latest;
   }
 
   progress(key: StoreKey | undefined): WatchProgress | undefined {
@@ -45,16 +60,40 @@ export class WatchPositions {
     return resumePoint(this.kept(key), duration);
   }
 
-  /** Keeps a position; one outside 0…duration, or of a video without a length, is ignored. */
-  record(key: StoreKey, position: number, duration: number): void {
+  /**
+   * Keeps a position, with the episode it belongs to when known (else what was known of it
+   * before); one outside 0…duration, or of a video without a length, is ignored.
+   */
+  record(key: StoreKey, position: number, duration: number, episode?: WatchedEpisode): void {
     if (!Number.isFinite(duration) || duration <= 0) return;
     if (!Number.isFinite(position) || position < 0 || position > duration) return;
     const watchedAt = Math.max(this.clock(), this.latest + 1);
     this.latest = watchedAt;
+    const known = episode ?? this.kept(key)?.episode;
     this.write(`keep the position under ${String(key)}`, () =>
-      this.box.put(key, new WatchPosition({ position, duration, watchedAt })),
+      this.box.put(key, new WatchPosition({ position, duration, watchedAt, episode: known })),
     );
     this.dropBeyondBound();
+  }
+
+  /** "Continue watching", newest first; the same array until a position changes. */
+  continueWatching = (): readonly ContinueEntry[] => {
+    this.continueEntries ??= continueWatching(
+      this.box.keys().flatMap((key) => {
+        const record = this.kept(key);
+        return record ? [{ key, record }] : [];
+      }),
+    );
+    return this.continueEntries;
+  };
+
+  /** Takes the episode under `key` off "Continue watching"; its position stays for resuming. */
+  hide(key: StoreKey): void {
+    const kept = this.kept(key);
+    if (!kept || kept.isHidden) return;
+    this.write(`hide the position under ${String(key)}`, () =>
+      this.box.put(key, new WatchPosition({ ...kept, isHidden: true })),
+    );
   }
 
   /** Drops what was kept under `key` (its video is gone). */

@@ -8,6 +8,7 @@ import {
   type VideoEngine,
 } from '../../src/platform/video/player-core';
 import type {
+  PictureInPictureSupport,
   VideoPlayer,
   VideoPort,
   VideoSource,
@@ -35,6 +36,7 @@ export interface FakeOpenInfo {
 class FakeEngine implements VideoEngine {
   readonly calls: string[] = [];
   events: EngineEvents | undefined;
+  floatListener: ((active: boolean) => void) | undefined;
   duration = 0;
   private playing = false;
   private base = 0;
@@ -43,7 +45,7 @@ class FakeEngine implements VideoEngine {
   private looping = false;
   private endTimer: ReturnType<typeof setTimeout> | undefined;
 
-  open(events: EngineEvents): void {
+  open(source: VideoSource, events: EngineEvents): void {
     this.calls.push('open');
     this.events = events;
   }
@@ -52,7 +54,25 @@ class FakeEngine implements VideoEngine {
     this.calls.push('close');
     this.stopClock();
     this.playing = false;
+    this.base = 0;
     this.events = undefined;
+  }
+
+  startPictureInPicture(): Promise<void> {
+    this.calls.push('float');
+    if (!fakePictureInPicture.supported) return Promise.reject(new Error('No floating window'));
+    this.floatListener?.(true);
+    return Promise.resolve();
+  }
+
+  stopPictureInPicture(): Promise<void> {
+    this.calls.push('stop floating');
+    this.floatListener?.(false);
+    return Promise.resolve();
+  }
+
+  watchPictureInPicture(listener: (active: boolean) => void): void {
+    this.floatListener = listener;
   }
 
   play(): void {
@@ -150,6 +170,7 @@ export class FakeVideoPlayer extends CoreVideoPlayer {
         foregroundListeners.add(listener);
         return () => foregroundListeners.delete(listener);
       },
+      entersPictureInPictureOnLeave: () => fakePictureInPicture.onLeave,
     });
     this.fakeEngine = engine;
     this.foregroundListeners = foregroundListeners;
@@ -192,7 +213,15 @@ export class FakeVideoPlayer extends CoreVideoPlayer {
   setForeground(foreground: boolean): void {
     for (const listener of [...this.foregroundListeners]) listener(foreground);
   }
+
+  /** The system opened (true) or closed (false) the floating window by itself. */
+  setFloating(active: boolean): void {
+    this.fakeEngine.floatListener?.(active);
+  }
 }
+
+/** What the fake platform offers of the floating window; tests may change it and set it back. */
+export const fakePictureInPicture = { supported: true, onLeave: true };
 
 export const fakeVideoPlayers: FakeVideoPlayer[] = [];
 
@@ -210,6 +239,11 @@ function FakeVideoSurface({ style }: VideoSurfaceProps) {
   return createElement(View, { testID: 'video-surface', style });
 }
 
+export const pictureInPicture = {
+  isSupported: () => fakePictureInPicture.supported,
+  entersOnLeave: () => fakePictureInPicture.supported && fakePictureInPicture.onLeave,
+} satisfies PictureInPictureSupport;
+
 export const fakeVideoPort = {
   createVideoPlayer(source: VideoSource): VideoPlayer {
     const player = new FakeVideoPlayer(source);
@@ -217,6 +251,7 @@ export const fakeVideoPort = {
     return player;
   },
   VideoSurface: FakeVideoSurface,
+  pictureInPicture,
 } satisfies VideoPort;
 
 export const { createVideoPlayer, VideoSurface } = fakeVideoPort;

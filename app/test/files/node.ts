@@ -49,6 +49,10 @@ export function createNodeFileSystem(directories: Partial<NodeDirectories> = {})
     },
     writeFile: (path, bytes) => fs.writeFile(path, bytes),
     rename: (from, to) => fs.rename(from, to),
+    freeSpace: async () => {
+      const volume = await fs.statfs(documents).catch(() => fs.statfs(os.tmpdir()));
+      return volume.bavail * volume.bsize;
+    },
     deleteFile: (path) => fs.unlink(path),
     appendFile: async (target, source) => {
       await pipeline(createReadStream(source), createWriteStream(target, { flags: 'a' }));

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { Component, createElement } from 'react';
 import { View } from 'react-native';
 
 /**
@@ -56,6 +56,24 @@ export const createVideoPlayer = jest.fn((source: unknown) => {
   return player;
 });
 
-export function VideoView(props: Record<string, unknown>) {
-  return createElement(View, { ...props, testID: 'expo-video-view' });
+/** Whether the device offers the floating window (the native module's answer). */
+export const mockPictureInPicture = { supported: true };
+
+export const isPictureInPictureSupported = jest.fn(() => mockPictureInPicture.supported);
+
+/**
+ * The view: its props land on a plain view a test can find and read; the floating window is
+ * asked for through the instance, as the app asks the real one.
+ */
+export class VideoView extends Component<Record<string, unknown>> {
+  static readonly instances: VideoView[] = [];
+  readonly startPictureInPicture = jest.fn(() => Promise.resolve());
+
+  override componentDidMount(): void {
+    VideoView.instances.push(this);
+  }
+
+  override render() {
+    return createElement(View, { ...this.props, testID: 'expo-video-view' });
+  }
 }

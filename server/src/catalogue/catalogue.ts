@@ -27,7 +27,7 @@ const CATEGORY_OF_KIND: Record<CreditsKind, string> = { movie: 'teleflim', tv: '
 /** The rules behind the answers: what each call returns, in which order, and the like rule. */
 export class Catalogue {
   private homeCache: { key: string; parts: string[]; bodies: Map<string, Buffer> } | undefined;
-  // Recent searches, dropped as a whole whenever the catalogue changes.
+  // Recent searches, dropped as a whole whenever the catalogue or a like count changes.
   private searchCache = { mark: '', results: new Map<string, ShowRecord[]>() };
   private readonly now: () => number;
 
@@ -55,8 +55,8 @@ export class Catalogue {
   }
 
   /**
-   * The home answer as JSON bytes. The lists are read and serialised once until the catalogue
-   * changes or the random pick rotates, with a stand-in for the public base address that each
+   * The home answer as JSON bytes. The lists are read and serialised once until the catalogue or
+   * a like count changes or the random pick rotates, with a stand-in for the public base address that each
    * request's own base replaces: a new host costs a join, never a rebuild.
    */
   async homeJson(addresses: Addresses): Promise<Buffer> {
@@ -64,7 +64,7 @@ export class Catalogue {
       this.options.randomRotationMs > 0
         ? Math.floor(this.now() / this.options.randomRotationMs)
         : 0;
-    const key = `${await this.store.changeMark()}|${String(slot)}`;
+    const key = `${await this.marks()}|${String(slot)}`;
     if (this.homeCache?.key !== key) this.homeCache = { key, ...(await this.buildHome(slot)) };
     const { parts, bodies } = this.homeCache;
     const base = addresses.publicBase;
@@ -75,6 +75,12 @@ export class Catalogue {
       if (bodies.size < HOME_BASES_KEPT) bodies.set(base, body);
     }
     return body;
+  }
+
+  /** What cached answers depend on: the content and the like counts they carry. */
+  private async marks(): Promise<string> {
+    const [content, likes] = await Promise.all([this.store.changeMark(), this.store.likesMark()]);
+    return `${content}|${likes}`;
   }
 
   private async buildHome(slot: number) {
@@ -117,7 +123,7 @@ export class Catalogue {
   async search(text: string, addresses: Addresses): Promise<Record<string, unknown>[]> {
     const key = textKey(text);
     if (key === '') return [];
-    const mark = await this.store.changeMark();
+    const mark = await this.marks();
     if (this.searchCache.mark !== mark) this.searchCache = { mark, results: new Map() };
     const results = this.searchCache.results;
     let shows = results.get(key);

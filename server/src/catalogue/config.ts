@@ -47,7 +47,8 @@ export function parseConfigValue(key: string, raw: unknown): ConfigValue {
       throw new ConfigError(`${key} must be a whole number`);
     }
     case 'text':
-      if (typeof raw === 'string') return raw;
-      throw new ConfigError(`${key} must be a text`);
+      if (typeof raw !== 'string') throw new ConfigError(`${key} must be a text`);
+      if (raw.includes('\0')) throw new ConfigError(`${key} contains a NUL character`);
+      return raw;
   }
 }

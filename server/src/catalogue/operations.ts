@@ -1,12 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { MediaStaging, requireFile } from './media-staging.js';
-import { FILM_SEASON, type CreditsBody, type EpisodeRecord, type ShowRecord } from './records.js';
-import type { CatalogueReader, CatalogueStore, CatalogueWriter } from './store.js';
+import {
+  FILM_SEASON,
+  LAST_SEASON,
+  type CreditsBody,
+  type EpisodeRecord,
+  type ShowRecord,
+} from './records.js';
+import type {
+  CatalogueReader,
+  CatalogueStore,
+  CatalogueWriter,
+  ImportedShow,
+  KeptField,
+} from './store.js';
 import { encryptSubtitles } from './subtitles.js';
 import {
   InputError,
   checkMediaReference,
+  checkText,
   checkWebVtt,
   parseBanner,
   parseConfig,
@@ -57,7 +70,7 @@ async function withStaging<T>(
   try {
     result = await context.store.transaction(async (tx) => {
       const done = await work(staging, tx);
-      staging.prepare();
+      await staging.prepare(tx);
       return done;
     });
   } catch (error) {
@@ -65,7 +78,7 @@ async function withStaging<T>(
     throw error;
   }
   // Committed: a failure from here on is finished by the next run, never undone.
-  staging.commit();
+  await staging.commit(context.store);
   return result;
 }
 
@@ -119,6 +132,7 @@ export async function addEpisode(
   if (input.premium !== undefined && !Number.isSafeInteger(input.premium)) {
     throw new InputError('premium must be a whole number');
   }
+  if (input.episodeNum !== undefined) checkText(input.episodeNum, 'episode', 'number', 100);
   return withStaging(context, async (staging, tx) => {
     const show = await tx.getShow(input.showId);
     if (!show) throw new InputError(`There is no show with id ${String(input.showId)}`);
@@ -149,8 +163,9 @@ export async function setCredits(
     const show = await tx.getShow(showId);
     if (!show) throw new InputError(`There is no show with id ${String(showId)}`);
     const stored = show.category === 'teleflim' ? FILM_SEASON : (season ?? 1);
-    if (stored < 1 && show.category !== 'teleflim')
-      throw new InputError('A series season starts at 1');
+    if (show.category !== 'teleflim' && (stored < 1 || stored > LAST_SEASON)) {
+      throw new InputError(`A series season is a whole number from 1 to ${String(LAST_SEASON)}`);
+    }
     await tx.setCredits(showId, stored, body);
     return { season: stored, cast: body.cast.length, crew: body.crew.length };
   });
@@ -163,7 +178,7 @@ export async function setConfig(context: OperatorContext, values: Record<string,
 }
 
 /** What an import leaves as it was on a show it updates, unless the file gives a value. */
-const KEPT_UNLESS_GIVEN = ['likes', 'views', 'featured', 'ts'] as const;
+const KEPT_UNLESS_GIVEN: readonly KeptField[] = ['likes', 'views', 'featured', 'ts'];
 
 export interface ImportSummary {
   shows: number;
@@ -223,56 +238,57 @@ export async function importCatalogue(
     parseBanner(entry, `banners[${String(k)}]`, k + 1),
   );
 
+  const explicitIds = new Set(
+    shows.flatMap((item) => (item.show.id === undefined ? [] : [item.show.id])),
+  );
   return withStaging(context, async (staging, tx) => {
-    const summary: ImportSummary = { shows: 0, episodes: 0, credits: 0, banners: 0, config: 0 };
-    await tx.setConfig(config);
-    summary.config = Object.keys(config).length;
-    for (const item of shows) {
-      const existing = item.show.id === undefined ? undefined : await tx.getShow(item.show.id);
-      const kept = existing && Object.fromEntries(item.kept.map((key) => [key, existing[key]]));
-      const stored = await tx.putShow({ ...item.show, ...kept });
-      summary.shows++;
-      if (item.credits) {
-        await tx.setCredits(
-          stored.id,
-          stored.category === 'teleflim' ? FILM_SEASON : 1,
-          item.credits,
-        );
-        summary.credits++;
-      }
-      if (item.episodes) {
-        await tx.deleteEpisodes(stored.id);
-        for (const [k, episode] of item.episodes.entries()) {
-          const position = k + 1;
-          let webVideo = episode.webVideo;
-          if (episode.videoFile !== undefined) {
-            webVideo = `series/${String(stored.id)}/ep${String(position)}${videoExtension(episode.videoFile)}`;
-            staging.add(episode.videoFile, webVideo);
-          }
-          await tx.putEpisode({
-            seriesId: stored.id,
-            position,
-            episodeNum: episode.episodeNum ?? String(position),
-            premium: episode.premium,
-            webVideo: webVideo ?? '',
-            webVtt: null,
-            encvtt: episode.encvtt,
-          });
-          summary.episodes++;
+    const fresh = await tx.reserveShowIds(
+      shows.filter((item) => item.show.id === undefined).length,
+      Math.max(0, ...explicitIds),
+    );
+    const imported: ImportedShow[] = shows.map((item) => {
+      const id = item.show.id ?? (fresh.shift() as number);
+      const episodes = item.episodes?.map((episode, k) => {
+        let webVideo = episode.webVideo ?? '';
+        if (episode.videoFile !== undefined) {
+          webVideo = `series/${String(id)}/ep${String(k + 1)}${videoExtension(episode.videoFile)}`;
+          staging.add(episode.videoFile, webVideo);
         }
-      }
-    }
+        return {
+          episodeNum: episode.episodeNum ?? String(k + 1),
+          premium: episode.premium,
+          webVideo,
+          webVtt: null,
+          encvtt: episode.encvtt,
+        };
+      });
+      const season = item.show.category === 'teleflim' ? FILM_SEASON : 1;
+      return {
+        show: { ...item.show, id },
+        kept: item.kept,
+        credits: item.credits && { season, body: item.credits },
+        episodes,
+      };
+    });
     for (const [k, banner] of (banners ?? []).entries()) {
-      if (k === 0) await tx.clearBanners();
-      if (banner.seriesId !== null && !(await tx.getShow(banner.seriesId))) {
+      if (
+        banner.seriesId !== null &&
+        !explicitIds.has(banner.seriesId) &&
+        !(await tx.getShow(banner.seriesId))
+      ) {
         throw new InputError(
           `banners[${String(k)}]: there is no show with id ${String(banner.seriesId)}`,
         );
       }
-      await tx.putBanner(banner);
-      summary.banners++;
     }
-    return summary;
+    await tx.writeImport({ config, shows: imported, banners: banners ?? [] });
+    return {
+      shows: imported.length,
+      episodes: imported.reduce((sum, item) => sum + (item.episodes?.length ?? 0), 0),
+      credits: imported.filter((item) => item.credits).length,
+      banners: banners?.length ?? 0,
+      config: Object.keys(config).length,
+    };
   });
 }
 
@@ -300,6 +316,7 @@ function parseImportEpisode(
   if (episodeNum !== undefined && (typeof episodeNum !== 'string' || episodeNum === '')) {
     throw new InputError(`${where}: "episode_num" must be a text`);
   }
+  if (episodeNum !== undefined) checkText(episodeNum, where, 'episode_num', 100);
   const premium = json.premium ?? 0;
   if (typeof premium !== 'number' || !Number.isSafeInteger(premium)) {
     throw new InputError(`${where}: "premium" must be a whole number`);

@@ -67,5 +67,7 @@ export interface CreditsBody {
 
 /** Season 0 holds a film's credits; 1 and up a series' seasons. */
 export const FILM_SEASON = 0;
+/** The last season either store can keep (a 32-bit column). */
+export const LAST_SEASON = 2_147_483_647;
 
 export type ConfigValue = string | number | boolean;

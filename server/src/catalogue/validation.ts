@@ -24,14 +24,20 @@ export function requireObject(value: unknown, what: string): Json {
   return value;
 }
 
+/** A text to store: within its length, and without NUL characters, which no store keeps. */
+export function checkText(value: string, where: string, key: string, max = MAX_TEXT): string {
+  if (value.length > max) {
+    throw new InputError(`${where}: "${key}" is longer than ${String(max)} characters`);
+  }
+  if (value.includes('\0')) throw new InputError(`${where}: "${key}" contains a NUL character`);
+  return value;
+}
+
 function optionalText(json: Json, key: string, where: string, max = MAX_TEXT): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new InputError(`${where}: "${key}" must be a text`);
-  if (value.length > max) {
-    throw new InputError(`${where}: "${key}" is longer than ${String(max)} characters`);
-  }
-  return value;
+  return checkText(value, where, key, max);
 }
 
 function requiredText(json: Json, key: string, where: string, max = MAX_TEXT): string {

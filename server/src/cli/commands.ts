@@ -13,9 +13,9 @@ import {
 } from '../catalogue/operations.js';
 import { recoverMedia } from '../catalogue/media-staging.js';
 import { InputError } from '../catalogue/validation.js';
-import type { CatalogueStore } from '../catalogue/store.js';
+import { StoreBusyError, StoreUnavailableError, type CatalogueStore } from '../catalogue/store.js';
 import { copyCatalogue } from '../catalogue/copy.js';
-import { isConstraintViolation, openStore } from '../db/open-store.js';
+import { isRefusedWrite, openStore, StoreOpenError } from '../db/open-store.js';
 import { SqliteStore } from '../db/sqlite-store.js';
 import { seedDemo } from '../demo/seed.js';
 import { loadSettings, SettingsError, workingDirectory, type Settings } from '../settings.js';
@@ -303,7 +303,7 @@ export async function runCli(
     }
     // An operator's command may wait longer for the service's writes than a client would.
     store = await openStore({ ...settings, busyWaitMs: OPERATOR_BUSY_WAIT_MS });
-    recoverMedia(settings.mediaDir);
+    for (const line of await recoverMedia(settings.mediaDir, store)) err(`Note: ${line}`);
     await run(
       args,
       {
@@ -327,11 +327,19 @@ export async function runCli(
       err(`Error: ${error.message}\n\n${USAGE}`);
       return 2;
     }
-    if (error instanceof InputError || error instanceof SettingsError) {
+    if (
+      error instanceof InputError ||
+      error instanceof SettingsError ||
+      error instanceof StoreOpenError
+    ) {
       err(`Error: ${error.message}`);
       return 1;
     }
-    if (isConstraintViolation(error)) {
+    if (error instanceof StoreBusyError || error instanceof StoreUnavailableError) {
+      err(`Error: ${error.message} Nothing was written; try again shortly.`);
+      return 1;
+    }
+    if (isRefusedWrite(error)) {
       err(
         `Error: the catalogue refused the change (${(error as Error).message}); nothing was written.`,
       );

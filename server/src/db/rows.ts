@@ -54,6 +54,20 @@ export const SHOW_COLUMNS = `s.id, s.category, s.title, s.tmdb_id, s.genres, s.p
   s.released_date, s.votes, s.views, s.overview, s.featured, s.likes, s.ts, s.episode_count,
   s.latest_episode`;
 
+/**
+ * The rank of a show in the random pick for a seed (SQL over the id and seed expressions): a
+ * multiplicative hash of the id shifted by the seed, modulo a prime below 2^32. The product is
+ * formed in two halves (2654435761 = 40503 * 65536 + 31153), so that every step stays within
+ * 64-bit integers for any id either backend stores.
+ */
+export function randomRank(id: string, seed: string): string {
+  const reduced = `(${id} % 4294967291)`;
+  return (
+    `(((${reduced} * 40503) % 4294967291 * 65536 + ${reduced} * 31153 + ${seed}) % 4294967291)` +
+    ' * 40503 % 65521'
+  );
+}
+
 export function toShow(row: ShowRow): ShowRecord {
   return {
     id: row.id,

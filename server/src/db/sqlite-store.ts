@@ -13,6 +13,7 @@ import type {
 import { RateLimiter, type LikeLimiter } from '../catalogue/rate-limit.js';
 import {
   StoreBusyError,
+  type CatalogueImport,
   type CatalogueReader,
   type CatalogueStore,
   type CatalogueWriter,
@@ -21,6 +22,7 @@ import { openDatabase, openDatabaseReadOnly, type SqliteDatabase } from './datab
 import {
   bannerValues,
   episodeValues,
+  randomRank,
   SHOW_COLUMNS,
   showValues,
   toBanner,
@@ -59,6 +61,8 @@ function isBusy(error: unknown): boolean {
 export class SqliteStore implements CatalogueStore {
   private readonly statements = new Map<string, Statement>();
   private localWrites = 0;
+  private localLikes = 0;
+  private seenVersion: string | undefined;
 
   constructor(
     readonly db: SqliteDatabase,
@@ -158,7 +162,7 @@ export class SqliteStore implements CatalogueStore {
       // A multiplicative hash of the id, shifted by the seed: a different order for every seed.
       return this.shows(
         `SELECT ${SHOW_COLUMNS} FROM shows s
-           ORDER BY ((s.id * 2654435761 + :seed) % 4294967291) * 40503 % 65521, s.id LIMIT :limit`,
+           ORDER BY ${randomRank('s.id', ':seed')}, s.id LIMIT :limit`,
         { seed, limit },
       );
     });
@@ -252,9 +256,23 @@ export class SqliteStore implements CatalogueStore {
     });
   }
 
+  // Another connection's commit moves data_version, whatever it wrote: both marks move then. On
+  // this connection, content writes and likes are counted apart.
   changeMark(): Promise<string> {
-    const version = this.db.pragma('data_version', { simple: true }) as number;
-    return Promise.resolve(`${String(version)}.${String(this.localWrites)}`);
+    return Promise.resolve(`${this.dataVersion()}.${String(this.localWrites)}`);
+  }
+
+  likesMark(): Promise<string> {
+    return Promise.resolve(`${this.dataVersion()}.${String(this.localLikes)}`);
+  }
+
+  /** Read once per turn of the event loop: the requests of one turn ask both marks, often. */
+  private dataVersion(): string {
+    if (this.seenVersion === undefined) {
+      this.seenVersion = String(this.db.pragma('data_version', { simple: true }) as number);
+      setImmediate(() => (this.seenVersion = undefined));
+    }
+    return this.seenVersion;
   }
 
   putShow(show: ShowInput): Promise<ShowRecord> {
@@ -362,8 +380,98 @@ export class SqliteStore implements CatalogueStore {
            WHEN :target > likes THEN 1 WHEN :target < likes THEN -1 ELSE 0 END)
          WHERE id = :id RETURNING likes`,
       ).get({ id: showId, target }) as { likes: number } | undefined;
-      this.localWrites++;
+      this.localLikes++;
       return row?.likes;
+    });
+  }
+
+  reserveShowIds(count: number, above: number): Promise<number[]> {
+    // Inside the import's transaction nothing else writes, so the ids past the highest are free.
+    return this.attempt(() => {
+      const { top } = this.sql('SELECT coalesce(max(id), 0) AS top FROM shows').get() as {
+        top: number;
+      };
+      const first = Math.max(top, above) + 1;
+      return Array.from({ length: count }, (_, k) => first + k);
+    });
+  }
+
+  async writeImport(batch: CatalogueImport): Promise<void> {
+    if (!this.db.inTransaction) return this.transaction((tx) => tx.writeImport(batch));
+    await this.setConfig(batch.config);
+    const kept = (field: string) =>
+      `${field} = CASE WHEN :keep_${field} THEN shows.${field} ELSE excluded.${field} END`;
+    const putShow = this.sql(
+      `INSERT INTO shows (id, category, title, title_key, tmdb_id, genres, poster, backdrop,
+         trailer, released_date, votes, views, overview, featured, likes, ts)
+       VALUES (:id, :category, :title, :title_key, :tmdb_id, :genres, :poster, :backdrop,
+         :trailer, :released_date, :votes, :views, :overview, :featured, :likes, :ts)
+       ON CONFLICT (id) DO UPDATE SET category = excluded.category, title = excluded.title,
+         title_key = excluded.title_key, tmdb_id = excluded.tmdb_id, genres = excluded.genres,
+         poster = excluded.poster, backdrop = excluded.backdrop, trailer = excluded.trailer,
+         released_date = excluded.released_date, votes = excluded.votes,
+         overview = excluded.overview, ${kept('views')}, ${kept('featured')}, ${kept('likes')},
+         ${kept('ts')}`,
+    );
+    const putCredits = this.sql(
+      `INSERT INTO credits (show_id, season, body) VALUES (?, ?, ?)
+       ON CONFLICT (show_id, season) DO UPDATE SET body = excluded.body`,
+    );
+    const dropEpisodes = this.sql('DELETE FROM episodes WHERE series_id = ?');
+    const addEpisode = this.sql(
+      `INSERT INTO episodes (series_id, position, episode_num, premium, web_video, web_vtt, encvtt)
+       VALUES (:series_id, :position, :episode_num, :premium, :web_video, :web_vtt, :encvtt)`,
+    );
+    const countEpisodes = this.sql(
+      'UPDATE shows SET episode_count = ?, latest_episode = ? WHERE id = ?',
+    );
+    // One statement at a time, without waiting between them: the write lock is held the least.
+    for (const { show, kept: keep, credits, episodes } of batch.shows) {
+      putShow.run({
+        ...showValues(show),
+        keep_likes: Number(keep.includes('likes')),
+        keep_views: Number(keep.includes('views')),
+        keep_featured: Number(keep.includes('featured')),
+        keep_ts: Number(keep.includes('ts')),
+      });
+      if (credits) putCredits.run(show.id, credits.season, JSON.stringify(credits.body));
+      if (episodes) {
+        dropEpisodes.run(show.id);
+        for (const [k, episode] of episodes.entries()) {
+          const { id: _id, ...values } = episodeValues({
+            ...episode,
+            seriesId: show.id,
+            position: k + 1,
+          });
+          addEpisode.run(values);
+        }
+        countEpisodes.run(episodes.length, episodes.length > 0 ? episodes.length : null, show.id);
+      }
+    }
+    if (batch.banners.length > 0) {
+      await this.clearBanners();
+      for (const banner of batch.banners) await this.putBanner(banner);
+    }
+    this.localWrites++;
+  }
+
+  noteImportRun(run: string): Promise<void> {
+    return this.attempt(() => {
+      this.sql('INSERT OR IGNORE INTO import_runs (run) VALUES (?)').run(run);
+    });
+  }
+
+  importRuns(): Promise<string[]> {
+    return this.attempt(() =>
+      (this.sql('SELECT run FROM import_runs ORDER BY run').all() as { run: string }[]).map(
+        (row) => row.run,
+      ),
+    );
+  }
+
+  forgetImportRun(run: string): Promise<void> {
+    return this.attempt(() => {
+      this.sql('DELETE FROM import_runs WHERE run = ?').run(run);
     });
   }
 

@@ -9,6 +9,12 @@ const gzipped = promisify(gzip);
 /** Shorter answers gain less than the headers cost. */
 const SMALLEST = 1024;
 
+/** Marks an answer as one that may come compressed (for answers made before any hook runs too). */
+export function variesOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+}
+
 /**
  * An `onSend` hook: JSON answers go brotli- or gzip-compressed to clients that take it (the home
  * answer shrinks to a fifth, on the line a cold start waits for). Quality 4 and level 6 cost well
@@ -21,8 +27,7 @@ export async function compressedAnswer(
 ): Promise<unknown> {
   const isBody = typeof payload === 'string' || Buffer.isBuffer(payload);
   if (!isBody || reply.hasHeader('content-encoding')) return payload;
-  const vary = reply.getHeader('vary');
-  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  variesOnEncoding(reply);
   if (Buffer.byteLength(payload) < SMALLEST) return payload;
   const accepted = acceptedEncodings(request.headers['accept-encoding']);
   if (accepted.has('br')) {

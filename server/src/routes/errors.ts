@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { StoreBusyError } from '../catalogue/store.js';
+import { StoreBusyError, StoreUnavailableError } from '../catalogue/store.js';
 
 function errorBody(statusCode: number, message: string) {
   return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
@@ -67,6 +67,11 @@ export function installErrorHandler(app: FastifyInstance, bodyLimit: number): vo
     if (error instanceof StoreBusyError) {
       reply.header('retry-after', String(error.retryAfterSeconds));
       return sendError(reply, 503, 'The catalogue is busy with an update; try again shortly.');
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ err: error.cause }, 'catalogue database unavailable');
+      reply.header('retry-after', String(error.retryAfterSeconds));
+      return sendError(reply, 503, 'The catalogue is unavailable for a moment; try again shortly.');
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

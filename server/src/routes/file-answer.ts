@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, type BigIntStats } from 'node:fs';
+import { createReadStream, type BigIntStats, type ReadStream } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { sendError } from './errors.js';
@@ -40,8 +41,26 @@ const ENCODINGS = [
 
 export interface FileAnswerOptions {
   cacheControl: string;
-  /** Look for compressed copies (file.br, file.gz) to send to clients that accept them. */
-  precompressed?: boolean;
+  /**
+   * Compressed copies (file.br, file.gz) to send to clients that accept them: those of them this
+   * says may be sent.
+   */
+  precompressed?: (copy: string) => boolean;
+  /** A client that takes nothing of the answer for this long is cut off. */
+  sendTimeoutMs: number;
+}
+
+/**
+ * Cuts off a client that stops taking the answer: each chunk read from the file means the one
+ * before has gone out, so no chunk for `ms` (or the last bytes not gone by then) ends the
+ * connection, and with it the file it holds open.
+ */
+function cutOffWhenStalled(file: ReadStream, response: ServerResponse, ms: number): void {
+  const timer = setTimeout(() => response.destroy(), ms);
+  timer.unref();
+  file.on('data', () => timer.refresh());
+  response.once('finish', () => clearTimeout(timer));
+  response.once('close', () => clearTimeout(timer));
 }
 
 /** A byte range of a file of this size: the range, 'unsatisfiable', or undefined to send it all. */
@@ -92,10 +111,14 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
 }
 
 /** The compressed copy to send, if the client takes one and it exists. */
-async function encodedCopy(file: string, header: string | undefined) {
+async function encodedCopy(
+  file: string,
+  header: string | undefined,
+  mayBeSent: (copy: string) => boolean,
+) {
   const accepted = acceptedEncodings(header);
   for (const encoding of ENCODINGS) {
-    if (!accepted.has(encoding.name)) continue;
+    if (!accepted.has(encoding.name) || !mayBeSent(file + encoding.suffix)) continue;
     const info = await stat(file + encoding.suffix, { bigint: true }).catch(() => undefined);
     if (info?.isFile()) return { name: encoding.name, file: file + encoding.suffix, info };
   }
@@ -118,7 +141,11 @@ export async function answerFile(
   reply.header('cache-control', options.cacheControl);
   if (options.precompressed) {
     reply.header('vary', 'Accept-Encoding');
-    const encoded = await encodedCopy(file, request.headers['accept-encoding']);
+    const encoded = await encodedCopy(
+      file,
+      request.headers['accept-encoding'],
+      options.precompressed,
+    );
     if (encoded) {
       body = encoded;
       reply.header('content-encoding', encoded.name);
@@ -168,5 +195,7 @@ export async function answerFile(
   }
   reply.type(type).header('content-length', String(end - start + 1));
   if (request.method === 'HEAD' || size === 0) return reply.send();
-  return reply.send(createReadStream(body.file, { start, end }));
+  const stream = createReadStream(body.file, { start, end });
+  cutOffWhenStalled(stream, reply.raw, options.sendTimeoutMs);
+  return reply.send(stream);
 }

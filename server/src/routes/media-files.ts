@@ -33,6 +33,7 @@ async function serveMedia(
   prefix: string,
   folder: string,
   mediaRoot: string,
+  sendTimeoutMs: number,
 ): Promise<FastifyReply> {
   const missing = () => sendError(reply, 404, `Nothing is served at ${prefix}…`);
   const segments = segmentsOf(request.url, prefix);
@@ -42,7 +43,28 @@ async function serveMedia(
   if (file === undefined || !file.startsWith(mediaRoot + sep)) return missing();
   const info = await stat(file, { bigint: true }).catch(() => undefined);
   if (!info?.isFile()) return missing();
-  return answerFile(request, reply, file, info, { cacheControl: CACHE_CONTROL });
+  return answerFile(request, reply, file, info, { cacheControl: CACHE_CONTROL, sendTimeoutMs });
+}
+
+/**
+ * Counts the media answers each client has under way, and refuses one past the cap. Behind a
+ * trusted proxy every client shares the proxy's connections, which the per-address cap on
+ * connections cannot tell apart: the client named by the proxy is counted here instead.
+ */
+function mediaPerClient(cap: number) {
+  const sending = new Map<string, number>();
+  return (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const client = request.ip;
+    const count = sending.get(client) ?? 0;
+    if (count >= cap) return false;
+    sending.set(client, count + 1);
+    reply.raw.once('close', () => {
+      const left = (sending.get(client) ?? 1) - 1;
+      if (left > 0) sending.set(client, left);
+      else sending.delete(client);
+    });
+    return true;
+  };
 }
 
 /**
@@ -57,12 +79,19 @@ export function registerMedia(app: FastifyInstance, settings: Settings): void {
     ['/tmdb/t/p/w500/', join(mediaRoot, 'people')],
     ['/tmdb/t/p/original/', join(mediaRoot, 'people')],
   ];
+  const mayStart = mediaPerClient(settings.maxConnectionsPerAddress);
   for (const [prefix, folder] of folders) {
     // HEAD is routed here too, so that it is answered from the file's size without reading it.
     app.route({
       method: ['GET', 'HEAD'],
       url: `${prefix}*`,
-      handler: (request, reply) => serveMedia(request, reply, prefix, folder, mediaRoot),
+      handler: (request, reply) => {
+        if (!mayStart(request, reply)) {
+          reply.header('retry-after', '5');
+          return sendError(reply, 503, 'Too many media answers under way for this address.');
+        }
+        return serveMedia(request, reply, prefix, folder, mediaRoot, settings.sendTimeoutMs);
+      },
     });
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerCheck } from './auth.js';
 import type { RouteContext } from './context.js';
+import { LAST_SEASON } from '../catalogue/records.js';
 import { parseId } from './params.js';
 
 // Failures in TMDB's own shape, so a client written for TMDB reads them as it would there.
@@ -48,8 +49,9 @@ export function tmdbRoutes(context: RouteContext) {
       async (request: FastifyRequest<{ Params: { id: string; season: string } }>, reply) => {
         const id = parseId(request.params.id);
         const season = parseId(request.params.season);
+        // No store keeps a season past LAST_SEASON: such a season has no credits.
         const credits =
-          id === undefined || season === undefined
+          id === undefined || season === undefined || season > LAST_SEASON
             ? undefined
             : await catalogue.credits('tv', String(id), season);
         return credits

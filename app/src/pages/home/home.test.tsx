@@ -15,6 +15,8 @@ jest.mock(
   () =>
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
+// The watch positions' row has tests of its own.
+jest.mock('./continue-watching-row', () => ({ ContinueWatchingRow: () => null }));
 jest.mock('../../preferences', () => ({
   ...jest.requireActual<object>('../../preferences'),
   isNoticeWanted: () => false,

@@ -10,6 +10,7 @@ import { PosterCard } from '../../reusuable/poster-card';
 import { ApiManager } from '../../utils/api-manager';
 import { NetworkManager } from '../../utils/network-manager';
 import { BannerCarousel } from './banner-carousel';
+import { ContinueWatchingRow } from './continue-watching-row';
 import { useHomeData } from './home-data';
 import { isNoticeWanted } from '../../preferences';
 import { PosterGrid } from './poster-grid';
@@ -21,8 +22,9 @@ import { LoadingIndicator } from '../../reusuable/loading-indicator';
 export const homeFailedText = 'Cannot Connect To Server';
 
 /**
- * The body of the root screen: the home data loaded once, the banner ad, the banner carousel,
- * "Recommanded Series" and the "Random" grid; the copyright notice over it at the first frame.
+ * The body of the root screen: the home data loaded once, the banner ad, "Continue watching" (from
+ * the device's own watch positions, so it shows offline too), the banner carousel, "Recommanded
+ * Series" and the "Random" grid; the copyright notice over it at the first frame.
  */
 export function HomePage() {
   const [api] = useState(() => new ApiManager(new NetworkManager()));
@@ -78,6 +80,7 @@ interface HomeColumnProps {
 const HomeColumn = memo(function HomeColumn({ featured, random, banners }: HomeColumnProps) {
   return (
     <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+      <ContinueWatchingRow />
       <BannerCarousel banners={banners} />
       <Title text="Recommanded Series" />
       <FlatList

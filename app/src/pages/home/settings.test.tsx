@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { createNodeFileSystem } from '../../../test/files/node';
 import { kvStore, type Box } from '../../kv-store';
@@ -10,6 +11,8 @@ import { AppHolders, defaultHolderFactories } from '../../providers';
 import { DmcaBox, noticeText } from '../../reusuable/dmca-box';
 import { testSettings } from '../../../test/test-settings';
 import { noticeWanted } from '../../preferences/notice';
+import { DownloadPreferences, PlayerPreferences } from '../../preferences';
+import { mockPictureInPicture } from '../../../test/mocks/expo-video';
 import { ThemeDataStyle } from '../../styles/theme';
 import { SettingsScreen } from './settings';
 
@@ -59,6 +62,63 @@ describe('settings screen', () => {
     fireEvent(toggle(), 'valueChange', true);
     expect(toggle()).toHaveProp('on', true);
     expect((await reopenedPrefbox()).get('show_links')).toBe(true);
+  });
+
+  it('the player settings start as the player has always been and are kept for the next start', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    renderSettings();
+    const playNext = () => screen.getByLabelText('Play next episode automatically');
+    const floatOnLeave = () => screen.getByLabelText('Picture in picture when leaving the app');
+    expect(playNext()).toHaveProp('on', true);
+    expect(floatOnLeave()).toHaveProp('on', true);
+    expect(screen.getByRole('radio', { name: 'Medium', checked: true })).toBeTruthy();
+    fireEvent(playNext(), 'valueChange', false);
+    fireEvent(floatOnLeave(), 'valueChange', false);
+    fireEvent.press(screen.getByRole('radio', { name: 'Extra large' }));
+    expect(playNext()).toHaveProp('on', false);
+    expect(screen.getByRole('radio', { name: 'Extra large', checked: true })).toBeTruthy();
+    const sizes = within(screen.getByLabelText('Subtitle size'));
+    expect(sizes.getAllByRole('radio', { checked: true })).toHaveLength(1);
+
+    const stored = new PlayerPreferences(await reopenedPrefbox());
+    expect(stored).toMatchObject({
+      playNextAutomatically: false,
+      pictureInPictureOnLeave: false,
+      subtitleSize: 'extra_large',
+    });
+  });
+
+  it('the download settings start off (Wi-Fi only on) and are kept for the next start', async () => {
+    renderSettings();
+    const ready = within(screen.getByLabelText('Keep next episodes ready'));
+    const removeWatched = () => screen.getByLabelText('Remove watched downloads');
+    const wifiOnly = () => screen.getByLabelText('Download on Wi-Fi only');
+    expect(ready.getByRole('radio', { name: 'Off', checked: true })).toBeTruthy();
+    expect(removeWatched()).toHaveProp('on', false);
+    expect(wifiOnly()).toHaveProp('on', true);
+    fireEvent.press(ready.getByRole('radio', { name: '2' }));
+    fireEvent(removeWatched(), 'valueChange', true);
+    fireEvent(wifiOnly(), 'valueChange', false);
+    expect(ready.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    expect(ready.getByRole('radio', { name: '2', checked: true })).toBeTruthy();
+
+    const stored = new DownloadPreferences(await reopenedPrefbox());
+    expect(stored).toMatchObject({ keepNextReady: 2, removeWatched: true, wifiOnly: false });
+  });
+
+  it.each([
+    ['a device without the floating window', false, 34],
+    ['Android 11, which floats only on request', true, 30],
+  ])('does not offer floating on leaving on %s', (_name, supported, version) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    mockPictureInPicture.supported = supported;
+    try {
+      renderSettings();
+      expect(screen.queryByLabelText('Picture in picture when leaving the app')).toBeNull();
+      expect(screen.getByLabelText('Play next episode automatically')).toBeTruthy();
+    } finally {
+      mockPictureInPicture.supported = true;
+    }
   });
 
   it.each([

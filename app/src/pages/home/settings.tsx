@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../../styles/icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Switch, TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 import { usePreferenceProvider } from '../../providers';
 import { CustomAppBar } from '../../reusuable/custom-app-bar';
 import { ItemText } from '../../reusuable/item-text';
@@ -11,6 +11,9 @@ import { mailtoLink } from '../../utils/safe-links';
 import { usePrefboxChanges } from '../../preferences';
 import { colors } from '../../styles/colors';
 import { LIST_COLUMN_WIDTH } from '../../styles/layout';
+import { PlayerSettings } from './player-settings';
+import { DownloadSettings } from './download-settings';
+import { RowContent, SettingsCard, SwitchCard } from './settings-rows';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -35,7 +38,10 @@ const linkRows: readonly LinkRow[] = [
   { icon: 'gavel', text: 'Terms Of Use', link: () => settings().termsOfUseUrl },
 ];
 
-/** The "Advanced Settings" switch and the links to the app's page, mail, policy and terms. */
+/**
+ * The "Advanced Settings" switch, the links to the app's page, mail, policy and terms, and the
+ * player's and the downloads' settings.
+ */
 export function SettingsScreen() {
   const preferences = usePreferenceProvider();
   // The switch also follows the stored value itself, whoever changes it.
@@ -47,20 +53,14 @@ export function SettingsScreen() {
     <View style={styles.page}>
       <CustomAppBar title="Settings" />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        <Card style={styles.card}>
-          <RowContent icon={<MaterialCommunityIcons name="android" size={24} color={iconColor} />}>
-            <ItemText text="Advanced Settings" fontSize={16} />
-            <View style={styles.switchBox}>
-              <Switch
-                value={preferences.showLinks}
-                onValueChange={(value) => preferences.setShowFab(value)}
-                aria-label="Advanced Settings"
-              />
-            </View>
-          </RowContent>
-        </Card>
+        <SwitchCard
+          icon={<MaterialCommunityIcons name="android" size={24} color={iconColor} />}
+          label="Advanced Settings"
+          value={preferences.showLinks}
+          onChange={(value) => preferences.setShowFab(value)}
+        />
         {linkRows.map((row) => (
-          <Card key={row.text} style={styles.card}>
+          <SettingsCard key={row.text}>
             <TouchableRipple
               onPress={() => void openLink(row.link())}
               role="link"
@@ -82,18 +82,11 @@ export function SettingsScreen() {
                 <ItemText text={row.text} fontSize={16} />
               </RowContent>
             </TouchableRipple>
-          </Card>
+          </SettingsCard>
         ))}
+        <PlayerSettings />
+        <DownloadSettings />
       </ScrollView>
-    </View>
-  );
-}
-
-function RowContent({ icon, children }: { icon: ReactNode; children: ReactNode }) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.leading}>{icon}</View>
-      {children}
     </View>
   );
 }
@@ -102,22 +95,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   body: { flex: 1, backgroundColor: colors.black },
   content: { padding: 8, gap: 4, width: '100%', maxWidth: LIST_COLUMN_WIDTH, alignSelf: 'center' },
-  card: { marginHorizontal: 4, marginVertical: 2 },
   ripple: { borderRadius: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  leading: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
-  switchBox: {
-    width: 30,
-    height: 30,
-    marginLeft: 'auto',
-    marginRight: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -11,8 +11,9 @@ import { colors } from '../../styles/colors';
 const subtitlesOffColor = colors.grey700;
 
 /**
- * Top right: the subtitle switch (only when there are subtitles), the options button, and where
- * the system has no back action of its own, a close control that leaves the player.
+ * Top right: the subtitle switch (only when there are subtitles), the floating-window button
+ * (where the platform has one), the options button, and where the system has no back action of
+ * its own, a close control that leaves the player.
  */
 export function ActionBar({
   controls,
@@ -42,6 +43,16 @@ export function ActionBar({
             size={24}
             color={shown ? colors.white : subtitlesOffColor}
           />
+        </Pressable>
+      ) : null}
+      {controls.canFloat ? (
+        <Pressable
+          onPress={controls.onFloatTap}
+          role="button"
+          aria-label="Picture in picture"
+          style={styles.button}
+        >
+          <MaterialIcons name="picture-in-picture-alt" size={24} color={colors.white} />
         </Pressable>
       ) : null}
       <Pressable

@@ -1,4 +1,5 @@
 import type { PlayerShellController } from '../../player-shell/types';
+import { pictureInPicture } from '../../platform/video';
 import type { VideoValue } from '../../platform/video/types';
 import { debugLog } from '../../utils/debug-log';
 import { ListenerSet } from '../../utils/listener-set';
@@ -9,11 +10,24 @@ import {
   rewindTarget,
   UNMUTE_FALLBACK_VOLUME,
 } from './controls-rules';
+import { TapSorter, tapZone } from './double-tap';
 import { SubtitleClock } from './subtitle-clock';
+import { boundSubtitleDelay, stepSubtitleDelay } from './subtitle-rules';
 
 export type OpenSheet = 'none' | 'options' | 'speed';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** How long "−10 s" / "+10 s" shows after a double tap. */
+export const SEEK_MARK_DURATION = 800;
+
+/** What the show keeps of the choices made in its player; the controls report each change. */
+export interface ShowChoices {
+  /** The subtitle delay the show's episodes play with (ms). */
+  readonly subtitleDelay: number;
+  keepSpeed(speed: number): void;
+  keepSubtitleDelay(delay: number): void;
+}
 
 /**
  * Everything the episode player's controls decide, apart from drawing: the shown/hidden flag and
@@ -28,6 +42,10 @@ export class CustomControlsState {
   _seekDragging = false;
   _showBufferingSpinner = false;
   openSheet: OpenSheet = 'none';
+  /** How much later than their times the subtitles show (ms). */
+  subtitleDelay: number;
+  /** The mark a double tap leaves on its side of the video, while it shows. */
+  seekMark: { zone: 'back' | 'forward'; count: number } | undefined;
 
   // A later start does not cancel an earlier pending hide (it would only hide what is due to
   // hide anyway); a cancel, though, stops every pending one, so a pause keeps the controls up.
@@ -38,8 +56,14 @@ export class CustomControlsState {
   private readonly listeners = new ListenerSet();
   private version = 0;
   private readonly subtitleClock: SubtitleClock;
+  private readonly taps = new TapSorter((zone) => this.onDoubleTap(zone));
+  private seekMarkTimer: Timer | undefined;
+  private videoArea = { left: 0, width: 0 };
 
-  constructor(readonly shell: PlayerShellController) {
+  constructor(
+    readonly shell: PlayerShellController,
+    private readonly showChoices?: ShowChoices,
+  ) {
     this._latestValue = shell.videoPlayer.value;
     this.subtitleClock = new SubtitleClock(
       shell.videoPlayer,
@@ -49,6 +73,8 @@ export class CustomControlsState {
         this.redraw();
       },
     );
+    this.subtitleDelay = boundSubtitleDelay(showChoices?.subtitleDelay ?? 0);
+    this.subtitleClock.delay = this.subtitleDelay;
   }
 
   get controller() {
@@ -61,6 +87,11 @@ export class CustomControlsState {
 
   get isFinished(): boolean {
     return isFinished(this._latestValue);
+  }
+
+  /** Whether the action bar offers the floating window. */
+  get canFloat(): boolean {
+    return pictureInPicture.isSupported();
   }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
@@ -88,6 +119,9 @@ export class CustomControlsState {
     this.cancelHideTimer();
     if (this.revealTimer !== undefined) clearTimeout(this.revealTimer);
     this.revealTimer = undefined;
+    this.taps.drop();
+    if (this.seekMarkTimer !== undefined) clearTimeout(this.seekMarkTimer);
+    this.seekMarkTimer = undefined;
   }
 
   _updateState = (): void => {
@@ -121,10 +155,43 @@ export class CustomControlsState {
     this.setHidden(false);
   };
 
-  /** A tap on the video area while the controls show. */
-  onHitAreaTap = (): void => {
-    this.setHidden(!this.hidden);
+  /** Where the video area lies across the page, for telling its thirds apart. */
+  setVideoArea = (left: number, width: number): void => {
+    this.videoArea = { left, width };
   };
+
+  /**
+   * A tap on the controls that no button took: with the controls hidden, a tap on the video,
+   * which shows them (a double tap on a side jumps instead); with them shown, the position text,
+   * which keeps them up.
+   */
+  onControlsTap = (x?: number): void => {
+    const zone = this.hidden ? this.zoneOf(x) : 'middle';
+    this.taps.tap(zone, this._cancelAndRestartTimer);
+  };
+
+  /** A tap on the video area while the controls show: it hides them (a double tap jumps). */
+  onHitAreaTap = (x?: number): void => {
+    this.taps.tap(this.zoneOf(x), () => this.setHidden(!this.hidden));
+  };
+
+  private zoneOf(x: number | undefined) {
+    return tapZone(x, this.videoArea.left, this.videoArea.width);
+  }
+
+  private onDoubleTap(zone: 'back' | 'forward'): void {
+    if (!this.active) return;
+    if (zone === 'back') this._rewind10Seconds();
+    else this._forward10Seconds();
+    if (this.seekMarkTimer !== undefined) clearTimeout(this.seekMarkTimer);
+    this.seekMark = { zone, count: (this.seekMark?.count ?? 0) + 1 };
+    this.seekMarkTimer = setTimeout(() => {
+      this.seekMarkTimer = undefined;
+      this.seekMark = undefined;
+      this.redraw();
+    }, SEEK_MARK_DURATION);
+    this.redraw();
+  }
 
   _playPause = (): void => {
     const player = this.controller;
@@ -221,9 +288,42 @@ export class CustomControlsState {
   /** The speed sheet's answer: a speed, or nothing when it was dismissed. */
   onSpeedSheetClosed = (speed: number | undefined): void => {
     if (this.openSheet === 'speed') this.openSheet = 'none';
-    if (speed !== undefined) this.controller.setPlaybackSpeed(speed);
+    if (speed !== undefined) {
+      this.controller.setPlaybackSpeed(speed);
+      this.showChoices?.keepSpeed(speed);
+    }
     this.afterSheetClosed();
     this.redraw();
+  };
+
+  /** "−" (earlier) and "+" (later) in the options sheet; the line follows at once. */
+  stepSubtitleDelay = (direction: 1 | -1): void => {
+    this.setSubtitleDelay(stepSubtitleDelay(this.subtitleDelay, direction));
+  };
+
+  resetSubtitleDelay = (): void => {
+    this.setSubtitleDelay(0);
+  };
+
+  private setSubtitleDelay(delay: number): void {
+    if (!this.active || delay === this.subtitleDelay) return;
+    this.subtitleDelay = delay;
+    this.subtitleClock.delay = delay;
+    this.subtitleClock.sync();
+    this._subtitlesPosition = this.subtitleClock.position;
+    this.showChoices?.keepSubtitleDelay(delay);
+    this.redraw();
+  }
+
+  /** The action bar's floating-window button: into the window, or back out where allowed. */
+  onFloatTap = (): void => {
+    const player = this.controller;
+    const change = player.value.isPictureInPicture
+      ? player.stopPictureInPicture()
+      : player.startPictureInPicture();
+    change.catch((error: unknown) => {
+      debugLog(`Picture in picture: ${String(error)}`);
+    });
   };
 
   private afterSheetClosed(): void {

@@ -8,8 +8,11 @@ import type { PlayerShellController, SubtitleCue } from '../../player-shell/type
 import { FakeVideoPlayer } from '../../../test/fakes/video';
 import { createFakeWindow } from '../../../test/fakes/window';
 import { ThemeDataStyle } from '../../styles/theme';
+import { fakePictureInPicture } from '../../../test/fakes/video';
+import type { ShowChoices } from './controls-state';
 import { CustomMaterialControls } from './custom-material-controls';
-import { buildPlayerSubtitle } from './player-subtitle';
+import { DOUBLE_TAP_WINDOW } from './double-tap';
+import { playerSubtitleBuilder } from './player-subtitle';
 
 jest.mock('../../platform/video', () => jest.requireActual('../../../test/fakes/video'));
 
@@ -28,9 +31,15 @@ interface SetUpOptions {
   duration?: number;
   autoPlay?: boolean;
   withCues?: boolean;
+  showChoices?: ShowChoices;
 }
 
-async function setUp({ duration = 60_000, autoPlay = true, withCues = true }: SetUpOptions = {}) {
+async function setUp({
+  duration = 60_000,
+  autoPlay = true,
+  withCues = true,
+  showChoices,
+}: SetUpOptions = {}) {
   const player = new FakeVideoPlayer({ kind: 'network', uri: 'https://cdn.test/e1.mp4' });
   const opening = player.initialize();
   player.open({ duration });
@@ -39,8 +48,8 @@ async function setUp({ duration = 60_000, autoPlay = true, withCues = true }: Se
     {
       videoPlayer: player,
       autoPlay,
-      customControls: <CustomMaterialControls />,
-      subtitleBuilder: buildPlayerSubtitle,
+      customControls: <CustomMaterialControls showChoices={showChoices} />,
+      subtitleBuilder: playerSubtitleBuilder('medium'),
     },
     { window: createFakeWindow() },
   );
@@ -410,5 +419,162 @@ describe('options and speed', () => {
     advance(500);
     expect(player.value.playbackSpeed).toBe(1);
     expect(screen.queryByRole('radio')).toBeNull();
+  });
+});
+
+/** The controls area is 900 wide: the thirds end at 300 and 600. */
+function layOut() {
+  act(() => {
+    fireEvent(screen.getByTestId('player-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 400 } },
+    });
+  });
+}
+
+/** A tap at `x` across the page on whatever takes it there: the video area or hidden controls. */
+function tapAt(x: number, hidden: boolean) {
+  const target = screen.getByTestId(hidden ? 'player-controls' : 'player-hit-area');
+  act(() => fireEvent.press(target, { nativeEvent: { pageX: x, pageY: 200 } }));
+}
+
+describe('double tap', () => {
+  it.each([
+    ['left', 100, 20_000, '\u221210 s'],
+    ['right', 800, 40_000, '+10 s'],
+  ])(
+    'on the %s third jumps 10 s with a brief mark, and leaves the controls as they were',
+    async (_side, x, target, mark) => {
+      const { player, hidden } = await setUp({ autoPlay: false });
+      layOut();
+      act(() => player.seekTo(30_000));
+      advance(300);
+      expect(hidden()).toBe(false);
+      tapAt(x, false);
+      advance(DOUBLE_TAP_WINDOW - 50);
+      tapAt(x, false);
+      expect(player.value.position).toBe(target);
+      expect(screen.getByText(mark)).toBeTruthy();
+      advance(5000);
+      expect(hidden()).toBe(false);
+      expect(screen.queryByText(mark)).toBeNull();
+    },
+  );
+
+  it('works on hidden controls without showing them', async () => {
+    const { player, hidden } = await setUp();
+    layOut();
+    advance(3000);
+    expect(hidden()).toBe(true);
+    const before = player.value.position;
+    tapAt(800, true);
+    tapAt(800, true);
+    expect(player.value.position).toBe(before + 10_000);
+    advance(1000);
+    expect(hidden()).toBe(true);
+  });
+
+  it('a single tap on a side still toggles, once the window for a second has passed', async () => {
+    const { hidden } = await setUp({ autoPlay: false });
+    layOut();
+    advance(300);
+    tapAt(100, false);
+    expect(hidden()).toBe(false);
+    advance(DOUBLE_TAP_WINDOW);
+    expect(hidden()).toBe(true);
+    tapAt(800, true);
+    advance(DOUBLE_TAP_WINDOW);
+    expect(hidden()).toBe(false);
+  });
+
+  it.each([
+    ['in the middle third', 450, 450],
+    ['on both sides', 100, 800],
+  ])('two taps %s are two single taps', async (_name, first, second) => {
+    const { player, hidden } = await setUp({ autoPlay: false });
+    layOut();
+    act(() => player.seekTo(30_000));
+    advance(300);
+    tapAt(first, false);
+    if (first === 450) expect(hidden()).toBe(true);
+    tapAt(second, hidden());
+    advance(DOUBLE_TAP_WINDOW);
+    expect(hidden()).toBe(false);
+    expect(player.value.position).toBe(30_000);
+  });
+});
+
+describe('subtitle delay', () => {
+  function keeping(subtitleDelay = 0) {
+    return { subtitleDelay, keepSpeed: jest.fn(), keepSubtitleDelay: jest.fn() };
+  }
+
+  it('"+" twice shows each cue a second later, at once, and the show keeps it', async () => {
+    const choices = keeping();
+    const { player } = await setUp({ autoPlay: false, showChoices: choices });
+    advance(300);
+    act(() => player.seekTo(4500));
+    expect(screen.getByText('Overlapping line')).toBeTruthy();
+    press('button', 'Options');
+    expect(screen.queryByTestId('subtitle-delay')).toBeNull();
+    press('button', 'Subtitles later');
+    press('button', 'Subtitles later');
+    expect(screen.getByTestId('subtitle-delay')).toHaveTextContent('+1.0 s');
+    expect(choices.keepSubtitleDelay).toHaveBeenLastCalledWith(1000);
+    // At 4.5 s the line shows what is due at 3.5 s.
+    expect(screen.getByText('First line')).toBeTruthy();
+
+    // Playing from 8.5 s, "Later line" (8 to 9 s) comes at 9 s and goes just after 10 s.
+    act(() => player.seekTo(8500));
+    act(() => player.play());
+    advance(499);
+    expect(screen.queryByText('Later line')).toBeNull();
+    advance(1);
+    expect(screen.getByText('Later line')).toBeTruthy();
+    advance(1001);
+    expect(screen.queryByText('Later line')).toBeNull();
+
+    press('button', 'Reset subtitle delay');
+    expect(choices.keepSubtitleDelay).toHaveBeenLastCalledWith(0);
+    expect(screen.queryByTestId('subtitle-delay')).toBeNull();
+  });
+
+  it('starts at the delay the show keeps, and the chosen speed is kept for the show', async () => {
+    const choices = keeping(-1000);
+    const { player } = await setUp({ autoPlay: false, showChoices: choices });
+    advance(300);
+    act(() => player.seekTo(7000));
+    expect(screen.getByText('Later line')).toBeTruthy();
+    press('button', 'Options');
+    expect(screen.getByTestId('subtitle-delay')).toHaveTextContent('\u22121.0 s');
+    press('button', 'Playback speed');
+    press('radio', '1.5');
+    expect(choices.keepSpeed).toHaveBeenCalledWith(1.5);
+  });
+
+  it('is not offered without subtitles', async () => {
+    await setUp({ withCues: false });
+    advance(300);
+    press('button', 'Options');
+    expect(screen.queryByRole('button', { name: 'Subtitles later' })).toBeNull();
+  });
+});
+
+describe('picture in picture', () => {
+  afterEach(() => {
+    fakePictureInPicture.supported = true;
+  });
+
+  it('the action bar floats the video where the platform can, and offers nothing elsewhere', async () => {
+    const { player } = await setUp();
+    advance(300);
+    press('button', 'Picture in picture');
+    expect(player.engineCalls).toContain('float');
+    expect(player.value.isPictureInPicture).toBe(true);
+    screen.unmount();
+
+    fakePictureInPicture.supported = false;
+    await setUp();
+    advance(300);
+    expect(screen.queryByRole('button', { name: 'Picture in picture' })).toBeNull();
   });
 });

@@ -5,20 +5,39 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type PointerEvent } fro
 import { usePlayerShell } from '../../player-shell/context';
 import { ActionBar } from './action-bar';
 import { BottomBar } from './bottom-bar';
-import { CustomControlsState } from './controls-state';
-import { HitArea } from './hit-area';
+import { CustomControlsState, type ShowChoices } from './controls-state';
+import { HitArea, tapX } from './hit-area';
+import type { NextEpisodeCountdown } from './next-episode-countdown';
+import { NextEpisodeCard } from './next-episode-card';
 import { PlayerSheets } from './player-sheets';
 import { ResumeNotice } from './resume-notice';
+import { SeekMark } from './seek-mark';
 import { SubtitleLine } from './subtitle-line';
+
+export interface CustomMaterialControlsProps {
+  /** Where playback picked up at a kept position. */
+  resumedAt?: number;
+  /** The offer of the next episode at the end of this one. */
+  countdown?: NextEpisodeCountdown;
+  /** The show's kept speed and subtitle delay. */
+  showChoices?: ShowChoices;
+}
 
 /**
  * The episode player's own controls, drawn by the player shell over the picture. Taps that no
  * button takes show the controls and keep them up for another while; a tap on the video while
- * they show hides them.
+ * they show hides them, and a double tap on its left or right third jumps 10 seconds.
  */
-export function CustomMaterialControls({ resumedAt }: { resumedAt?: number } = {}) {
+export function CustomMaterialControls({
+  resumedAt,
+  countdown,
+  showChoices,
+}: CustomMaterialControlsProps = {}) {
   const { controller, controlsHidden } = usePlayerShell();
-  const controls = useMemo(() => new CustomControlsState(controller), [controller]);
+  const controls = useMemo(
+    () => new CustomControlsState(controller, showChoices),
+    [controller, showChoices],
+  );
   useEffect(() => {
     controls._initialize();
     return () => controls._dispose();
@@ -52,10 +71,19 @@ export function CustomMaterialControls({ resumedAt }: { resumedAt?: number } = {
   }
 
   return (
-    <View style={StyleSheet.absoluteFill} onPointerMove={onHover}>
+    <View
+      style={StyleSheet.absoluteFill}
+      onPointerMove={onHover}
+      onLayout={(event) => {
+        // The controls fill the page, so their frame is the video area's place on it.
+        const { x, width } = event.nativeEvent.layout;
+        controls.setVideoArea(x, width);
+      }}
+      testID="player-area"
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={controls._cancelAndRestartTimer}
+        onPress={(event) => controls.onControlsTap(tapX(event))}
         accessible={hidden}
         focusable={hidden}
         role={hidden ? 'button' : undefined}
@@ -78,9 +106,11 @@ export function CustomMaterialControls({ resumedAt }: { resumedAt?: number } = {
           </View>
         </View>
       </Pressable>
+      <SeekMark mark={controls.seekMark} />
       {resumedAt !== undefined ? (
         <ResumeNotice position={resumedAt} onStartOver={() => controller.videoPlayer.seekTo(0)} />
       ) : null}
+      {countdown ? <NextEpisodeCard countdown={countdown} /> : null}
       <PlayerSheets controls={controls} />
     </View>
   );

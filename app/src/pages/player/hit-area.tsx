@@ -1,9 +1,18 @@
 import { MaterialIcons } from '../../styles/icons';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { CustomControlsState } from './controls-state';
 import { useFade } from './use-fade';
 import { colors } from '../../styles/colors';
+
+/**
+ * Where across the page a press landed: a touch's place on Android, the mouse's in a browser
+ * (where the press is a click); nothing for a key press.
+ */
+export function tapX(event: GestureResponderEvent | undefined): number | undefined {
+  const pageX = (event?.nativeEvent as { pageX?: unknown } | undefined)?.pageX;
+  return typeof pageX === 'number' ? pageX : undefined;
+}
 
 /**
  * The video area under the bars: a tap hides the controls. Above it (a sibling, so its empty
@@ -14,7 +23,7 @@ export function HitArea({ controls, hidden }: { controls: CustomControlsState; h
     <>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={controls.onHitAreaTap}
+        onPress={(event) => controls.onHitAreaTap(tapX(event))}
         role="button"
         aria-label="Hide controls"
         aria-hidden={hidden}

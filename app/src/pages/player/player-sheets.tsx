@@ -5,6 +5,7 @@ import { Divider, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { speedLabel } from './controls-rules';
 import type { CustomControlsState } from './controls-state';
+import { subtitleDelayLabel } from './subtitle-rules';
 
 /** The options sheet and the speed sheet of the player's controls. */
 export function PlayerSheets({ controls }: { controls: CustomControlsState }) {
@@ -17,6 +18,7 @@ export function PlayerSheets({ controls }: { controls: CustomControlsState }) {
         label="Options"
       >
         <SheetRow icon="speed" label="Playback speed" onPress={controls.onPlaybackSpeedChosen} />
+        {controls.shell.cues.length > 0 ? <SubtitleDelayRow controls={controls} /> : null}
         <Divider style={styles.divider} />
         <SheetRow icon="close" label="Cancel" onPress={controls.onOptionsSheetClosed} />
       </BottomSheet>
@@ -66,6 +68,62 @@ function SpeedRows({ controls }: { controls: CustomControlsState }) {
         );
       })}
     </View>
+  );
+}
+
+/**
+ * "Subtitle delay": earlier and later by half a second, and a reset; the value shows while it
+ * is not zero. The sheet stays open so that the line can be matched to the voices.
+ */
+function SubtitleDelayRow({ controls }: { controls: CustomControlsState }) {
+  const theme = useTheme();
+  const delay = controls.subtitleDelay;
+  return (
+    <View style={styles.optionRow} role="group" aria-label="Subtitle delay">
+      <MaterialIcons name="subtitles" size={24} color={theme.colors.onSurface} />
+      <Text variant="bodyLarge" style={styles.rowLabel}>
+        Subtitle delay
+      </Text>
+      {delay !== 0 ? (
+        <Text variant="bodyLarge" style={{ color: theme.colors.primary }} testID="subtitle-delay">
+          {subtitleDelayLabel(delay)}
+        </Text>
+      ) : null}
+      <DelayButton
+        icon="remove"
+        label="Subtitles earlier"
+        onPress={() => controls.stepSubtitleDelay(-1)}
+      />
+      <DelayButton
+        icon="add"
+        label="Subtitles later"
+        onPress={() => controls.stepSubtitleDelay(1)}
+      />
+      {delay !== 0 ? (
+        <DelayButton
+          icon="restart-alt"
+          label="Reset subtitle delay"
+          onPress={controls.resetSubtitleDelay}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function DelayButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'remove' | 'add' | 'restart-alt';
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable onPress={onPress} role="button" aria-label={label} style={styles.delayButton}>
+      <MaterialIcons name={icon} size={24} color={theme.colors.onSurface} />
+    </Pressable>
   );
 }
 
@@ -145,6 +203,8 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingHorizontal: 16,
   },
+  rowLabel: { flex: 1 },
+  delayButton: { padding: 8 },
   speedRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 16 },
   mark: { width: 40 },
 });

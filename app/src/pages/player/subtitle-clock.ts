@@ -8,11 +8,13 @@ type Timer = ReturnType<typeof setTimeout>;
  * Keeps the subtitle position on the video's own clock. The position reports come only every
  * 500 ms, so a cue would show up to half a second late; instead, while the video plays, a timer
  * waits for the next moment the shown cue can change and then reads the media's position again.
- * `sync` re-reads and re-plans at once (a report, a seek, a pause, a new speed).
+ * `sync` re-reads and re-plans at once (a report, a seek, a pause, a new speed, a new delay).
  */
 export class SubtitleClock {
-  /** The position the subtitle line should show. */
+  /** The position the subtitle line should show: the media's, less the subtitle delay. */
   position = 0;
+  /** How much later than their times the cues show (ms; negative: earlier); `sync` applies it. */
+  delay = 0;
   private timer: Timer | undefined;
 
   constructor(
@@ -24,7 +26,7 @@ export class SubtitleClock {
 
   sync(): void {
     this.stop();
-    const position = this.player.currentPosition;
+    const position = this.player.currentPosition - this.delay;
     this.position = position;
     const { isPlaying, playbackSpeed } = this.player.value;
     if (!isPlaying) return;

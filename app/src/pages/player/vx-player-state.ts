@@ -9,13 +9,42 @@ import type {
 import type { FrameSize, VideoPlayer, VideoSource } from '../../platform/video/types';
 import type { WindowPort } from '../../platform/window/types';
 import type { StoreKey } from '../../kv-store/types';
+import type { ShowPlayback } from '../../preferences';
 import { debugLog } from '../../utils/debug-log';
-import { PositionRecorder, type PositionSink } from '../../watch-positions/position-recorder';
+import { ListenerSet } from '../../utils/listener-set';
+import { PositionRecorder } from '../../watch-positions/position-recorder';
+import type { WatchedEpisode } from '../../watch-positions/watch-position';
 import { parseWebVtt, type VttCue } from '../../utils/webvtt';
-import type { EpisodePlayerHandoff } from './open-player';
+import { isFinished } from './controls-rules';
+import type { ShowChoices } from './controls-state';
+import { NextEpisodeCountdown } from './next-episode-countdown';
+import type { EpisodePlayerHandoff, NextEpisode } from './open-player';
 
-export interface PositionKeeping extends PositionSink {
+export interface PositionKeeping {
   resumePoint(key: StoreKey, duration: number): number | undefined;
+  /** Keeps a position, with the episode it belongs to when the hand-over said. */
+  record(key: StoreKey, position: number, duration: number, episode?: WatchedEpisode): void;
+}
+
+/** The user's player choices the page reads and keeps. */
+export interface PlayerChoices {
+  readonly playNextAutomatically: boolean;
+  readonly pictureInPictureOnLeave: boolean;
+  showPlayback(showId: number): ShowPlayback;
+  keepShowSpeed(showId: number, speed: number): void;
+  keepShowSubtitleDelay(showId: number, delay: number): void;
+}
+
+/** The episode on screen as its views see it; it changes when the page goes on to the next. */
+export interface PlayingEpisode {
+  /** Counts the episodes this page has played: views made for one are made afresh for the next. */
+  readonly number: number;
+  /** Where playback picked up at a kept position. */
+  readonly resumedAt: number | undefined;
+  readonly countdown: NextEpisodeCountdown;
+  /** The show's kept speed and delay; none for an episode of no known show. */
+  readonly showChoices: ShowChoices | undefined;
+  subscribe(listener: () => void): () => void;
 }
 
 export interface VXPlayerDeps {
@@ -24,14 +53,31 @@ export interface VXPlayerDeps {
   window: WindowPort;
   /** The screen's size right now. */
   screenSize(): FrameSize;
-  overlay(screen: FrameSize): ReactNode;
-  /** The controls; `resumedAt` when playback picks up at a kept position. */
-  controls(resumedAt?: number): ReactNode;
+  overlay(screen: FrameSize, episode: PlayingEpisode): ReactNode;
+  controls(episode: PlayingEpisode): ReactNode;
   /** Where episodes were left; the page reads and keeps its episode's position there. */
   positions: PositionKeeping;
+  choices: PlayerChoices;
   subtitleBuilder: SubtitleBuilder;
   /** Takes the player page off the navigation stack. */
   pop(): void;
+  /**
+   * An episode's last position is kept: the page has closed on it, or gone on to the next one
+   * (what follows a watched download happens then).
+   */
+  episodeDone?(positionKey: StoreKey, episode: WatchedEpisode | undefined): void;
+}
+
+/** One episode as the page plays it. */
+export interface EpisodeToPlay {
+  source: VideoSource;
+  vtt: string;
+  /** The key the episode's watch position is kept under; none keeps no position. */
+  positionKey?: StoreKey;
+  showId?: number;
+  next?: () => NextEpisode | undefined;
+  /** Kept with its position ("Continue watching"). */
+  episode?: WatchedEpisode;
 }
 
 /** A network address when there is one, otherwise the stored file. */
@@ -41,30 +87,65 @@ export function sourceOf(handoff: EpisodePlayerHandoff): VideoSource | undefined
   return undefined;
 }
 
+/** The episode a hand-over names, or nothing when it names no video. */
+export function episodeToPlay(handoff: EpisodePlayerHandoff): EpisodeToPlay | undefined {
+  const source = sourceOf(handoff);
+  if (!source) return undefined;
+  const { vtt, positionKey, showId, next, episode } = handoff;
+  return { source, vtt, positionKey, showId, next, episode };
+}
+
 /**
  * The episode player page's resources and their order: landscape and capture protection while
  * it is open, the video player, the shell in full screen, and on leaving everything given back
  * so that the device is in portrait with capture allowed. Set-up that finishes after the page
- * has closed creates nothing.
+ * has closed creates nothing. At the end of an episode the page may go on to the next one of the
+ * show in the same player and shell, with that episode's subtitles and a watermark started
+ * afresh.
  */
-export class VXPlayerState {
+export class VXPlayerState implements PlayingEpisode {
   _videoPlayerController: VideoPlayer | undefined;
   _shellController: PlayerShellController | undefined;
   _subtitleCues: VttCue[] = [];
+  number = 1;
+  resumedAt: number | undefined;
+  showChoices: ShowChoices | undefined;
+  readonly countdown: NextEpisodeCountdown;
   private recorder: PositionRecorder | undefined;
+  private stopFollowingEnd: (() => void) | undefined;
   private closed = false;
   private left = false;
+  private readonly listeners = new ListenerSet();
 
   constructor(
-    private readonly source: VideoSource,
-    private readonly vtt: string,
+    private episode: EpisodeToPlay,
     private readonly deps: VXPlayerDeps,
     private readonly onShellReady: (shell: PlayerShellController) => void,
     /** The video could not be opened (or not in time): the page says so and offers a retry. */
     private readonly onOpenFailed: () => void,
-    /** The key the episode's watch position is kept under; none keeps no position. */
-    private readonly positionKey?: StoreKey,
-  ) {}
+  ) {
+    this.countdown = new NextEpisodeCountdown({
+      playNextAutomatically: () => this.deps.choices.playNextAutomatically,
+      next: () => this.episode.next?.(),
+      goTo: (handoff) => this.goTo(handoff),
+    });
+    this.showChoices = this.choicesOf(episode.showId);
+  }
+
+  /** One object per episode, so that the controls made for it keep theirs. */
+  private choicesOf(showId: number | undefined): ShowChoices | undefined {
+    if (showId === undefined) return undefined;
+    const { choices } = this.deps;
+    return {
+      get subtitleDelay() {
+        return choices.showPlayback(showId).subtitleDelay;
+      },
+      keepSpeed: (speed) => choices.keepShowSpeed(showId, speed),
+      keepSubtitleDelay: (delay) => choices.keepShowSubtitleDelay(showId, delay),
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Runs once, when the page opens. */
   start(): void {
@@ -74,9 +155,10 @@ export class VXPlayerState {
   }
 
   async initalizePlayer(): Promise<void> {
-    this._subtitleCues = parseWebVtt(this.vtt);
-    debugLog(this.source.kind === 'network' ? this.source.uri : this.source.path);
-    const player = this.deps.createVideoPlayer(this.source);
+    const { source } = this.episode;
+    this._subtitleCues = parseWebVtt(this.episode.vtt);
+    debugLog(source.kind === 'network' ? source.uri : source.path);
+    const player = this.deps.createVideoPlayer(source);
     this._videoPlayerController = player;
     await this.openVideo(player);
   }
@@ -98,14 +180,15 @@ export class VXPlayerState {
       return;
     }
     if (this.closed) return;
-    const resumedAt = this.resume(player);
+    this.prepareToPlay(player);
+    player.setPictureInPictureOnLeave(this.deps.choices.pictureInPictureOnLeave);
 
     const shell = this.deps.createShell({
       videoPlayer: player,
       autoPlay: true,
       fullScreenByDefault: true,
-      customControls: this.deps.controls(resumedAt),
-      overlay: this.deps.overlay(this.deps.screenSize()),
+      customControls: this.deps.controls(this),
+      overlay: this.deps.overlay(this.deps.screenSize(), this),
       subtitleBuilder: this.deps.subtitleBuilder,
     });
     this._shellController = shell;
@@ -113,21 +196,68 @@ export class VXPlayerState {
     shell.addListener(() => {
       if (!shell.isFullScreen) this._onWillPop();
     });
+    this.stopFollowingEnd = player.addListener(() => {
+      const { value } = player;
+      this.countdown.videoChanged(isFinished(value) && !value.isPlaying);
+    });
     this.onShellReady(shell);
   }
 
   /**
-   * Before playback starts: moves to the kept position when there is one to resume, and from then
-   * on keeps the position as the video plays.
+   * The opened episode before it plays: the show's kept speed, then the kept position when there
+   * is one to resume, from which on the position is kept as the video plays.
    */
-  private resume(player: VideoPlayer): number | undefined {
-    const key = this.positionKey;
-    if (key === undefined) return undefined;
+  private prepareToPlay(player: VideoPlayer): void {
+    const { showId, positionKey: key } = this.episode;
+    if (showId !== undefined) {
+      player.setPlaybackSpeed(this.deps.choices.showPlayback(showId).speed);
+    }
+    this.resumedAt = undefined;
+    if (key === undefined) return;
     const resumedAt = this.deps.positions.resumePoint(key, player.value.duration);
     if (resumedAt !== undefined) player.seekTo(resumedAt);
-    this.recorder = new PositionRecorder(player, key, this.deps.positions);
+    this.resumedAt = resumedAt;
+    const { episode } = this.episode;
+    this.recorder = new PositionRecorder(player, key, {
+      record: (at, position, duration) =>
+        this.deps.positions.record(at, position, duration, episode),
+    });
     this.recorder.start();
-    return resumedAt;
+  }
+
+  /**
+   * Goes on to the next episode in the same player and shell: the one just ended keeps its
+   * position, the new one's subtitles replace the old, and the views over the picture (the
+   * controls, the watermark) are made afresh for it. Rejects when its video cannot be opened.
+   */
+  private async goTo(handoff: EpisodePlayerHandoff): Promise<void> {
+    const player = this._videoPlayerController;
+    const shell = this._shellController;
+    const next = episodeToPlay(handoff);
+    if (this.closed || !player || !shell || !next) throw new Error('Nothing to go on to');
+    this.finishEpisode(player.currentPosition);
+    this.episode = next;
+    this._subtitleCues = parseWebVtt(next.vtt);
+    shell.setCues(this._subtitleCues.map(toShellCue));
+    const { source } = next;
+    debugLog(source.kind === 'network' ? source.uri : source.path);
+    await player.replace(source);
+    if (this.closed) return;
+    this.prepareToPlay(player);
+    this.showChoices = this.choicesOf(next.showId);
+    this.number += 1;
+    this.listeners.notify();
+    player.play();
+  }
+
+  /** The episode on screen is done with: its last position kept, and said so once. */
+  private finishEpisode(position: number | undefined): void {
+    const recorder = this.recorder;
+    this.recorder = undefined;
+    if (!recorder) return;
+    recorder.finish(position);
+    const { positionKey, episode } = this.episode;
+    if (positionKey !== undefined) this.deps.episodeDone?.(positionKey, episode);
   }
 
   /** Leaving full screen leaves the page: it goes off the stack and gives everything back. */
@@ -147,9 +277,12 @@ export class VXPlayerState {
    */
   dispose(): void {
     this.closed = true;
+    this.countdown.leave();
+    this.stopFollowingEnd?.();
+    this.stopFollowingEnd = undefined;
+    this.listeners.clear();
     // Where the video stopped, read before the player is given back.
-    this.recorder?.finish(this._videoPlayerController?.currentPosition);
-    this.recorder = undefined;
+    this.finishEpisode(this._videoPlayerController?.currentPosition);
     const player = this._videoPlayerController;
     if (player && !player.isReleased) player.release();
     void this.deps.window.clearSecureFlag();

@@ -24,7 +24,8 @@ import { RESUME_NOTICE_DURATION } from './resume-notice';
 import { createNodeFileSystem } from '../../../test/files/node';
 import { kvStore } from '../../kv-store';
 import { WATCH_POSITIONS_BOX, watchPositions } from '../../watch-positions';
-import { WatchPositionAdapter } from '../../watch-positions/watch-position';
+import { watchPositionAdapters } from '../../watch-positions/watch-position';
+import { PlayerPreferences, PREFBOX } from '../../preferences';
 
 jest.mock('../../platform/video', () => jest.requireActual('../../../test/fakes/video'));
 jest.mock('../../platform/window', () => jest.requireActual('../../../test/fakes/window'));
@@ -104,15 +105,25 @@ function watchPlayerRelease() {
   return player;
 }
 
-beforeEach(() => {
+let directory: string;
+
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'vexo-player-'));
+  await kvStore.init(directory, createNodeFileSystem());
+  for (const adapter of watchPositionAdapters()) kvStore.registerAdapter(adapter);
+  await kvStore.openBox(WATCH_POSITIONS_BOX);
+  await kvStore.openBox(PREFBOX);
   jest.useFakeTimers();
   resetFakeVideo();
   fakeWindow.calls.length = 0;
   jest.spyOn(debug, 'debugLog').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
+  cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  await kvStore.close();
+  await rm(directory, { recursive: true, force: true });
 });
 
 describe('opening', () => {
@@ -307,21 +318,6 @@ describe('leaving', () => {
 });
 
 describe('resuming', () => {
-  let directory: string;
-
-  beforeEach(async () => {
-    directory = await mkdtemp(join(tmpdir(), 'vexo-resume-'));
-    await kvStore.init(directory, createNodeFileSystem());
-    kvStore.registerAdapter(new WatchPositionAdapter());
-    await kvStore.openBox(WATCH_POSITIONS_BOX);
-  });
-  afterEach(async () => {
-    cleanup();
-    jest.useRealTimers();
-    await kvStore.close();
-    await rm(directory, { recursive: true, force: true });
-  });
-
   const streamed = { url: 'https://cdn.test/e/1.mp4', vtt, positionKey: 1001 };
   const kept = () => watchPositions().kept(1001)?.position;
 
@@ -373,5 +369,160 @@ describe('resuming', () => {
     act(() => jest.advanceTimersByTime(12_000));
     act(() => navigation.goBack());
     expect(kvStore.box(WATCH_POSITIONS_BOX).length).toBe(0);
+  });
+});
+
+describe('the next episode', () => {
+  const episodeVtt = (n: number) =>
+    ['WEBVTT', '', '00:00:01.000 --> 00:00:04.000', `Line of episode ${n}`, ''].join('\n');
+
+  /** A show of `count` episodes, each handing over the next; `failing` refuses their subtitles. */
+  function show({ count = 3, failing = false } = {}) {
+    const prepared: number[] = [];
+    const handoff = (n: number): EpisodePlayerHandoff => ({
+      url: `https://cdn.test/e/${n}.mp4`,
+      vtt: episodeVtt(n),
+      positionKey: 1000 + n,
+      showId: 7,
+      episode: { showId: 7, showTitle: 'Show', episodeId: 1000 + n, episodeNum: String(n) },
+      next: () =>
+        n < count
+          ? {
+              label: `Episode ${n + 1}`,
+              prepare: () => {
+                prepared.push(n + 1);
+                return Promise.resolve(failing ? { error: 'Subtitle Error' } : handoff(n + 1));
+              },
+            }
+          : undefined,
+    });
+    return { first: handoff(1), last: handoff(count), prepared };
+  }
+
+  async function playToEnd(handoff: EpisodePlayerHandoff, duration = 30_000) {
+    renderApp();
+    openPlayer(handoff);
+    const player = lastFakeVideoPlayer();
+    await act(async () => player.open({ duration }));
+    act(() => jest.advanceTimersByTime(duration));
+    return player;
+  }
+
+  const countdownText = () => screen.queryByText(/^Next episode in \d+$/)?.props.children;
+  const prefs = () => new PlayerPreferences(kvStore.box(PREFBOX));
+
+  it('counts down from 10, then plays the next one in the same player with its own subtitles', async () => {
+    const { first, prepared } = show();
+    renderApp();
+    openPlayer(first);
+    const player = lastFakeVideoPlayer();
+    // Long enough at 1.5 for the watermark to have gone (120 s) before the end.
+    await act(async () => player.open({ duration: 200_000 }));
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByRole('button', { name: 'Options' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Playback speed' }));
+    fireEvent.press(screen.getByRole('radio', { name: '1.5' }));
+    act(() => jest.advanceTimersByTime(200_000 / 1.5));
+    expect(player.value).toMatchObject({ isPlaying: false, position: 200_000 });
+    expect(screen.queryByTestId('watermark')).toBeNull();
+
+    expect(countdownText()).toBe('Next episode in 10');
+    expect(screen.getByText('Episode 2')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(9000));
+    expect(countdownText()).toBe('Next episode in 1');
+    expect(prepared).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(prepared).toEqual([2]);
+    await act(async () => player.open({ duration: 30_000 }));
+
+    // One player throughout, now on episode 2, at the show's speed, its watermark afresh.
+    expect(fakeVideoPlayers).toHaveLength(1);
+    expect(player.source).toEqual({ kind: 'network', uri: 'https://cdn.test/e/2.mp4' });
+    expect(player.value).toMatchObject({ isPlaying: true, playbackSpeed: 1.5 });
+    expect(screen.getByTestId('watermark')).toBeTruthy();
+    expect(countdownText()).toBeUndefined();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Line of episode 2')).toBeTruthy();
+    expect(routeNames()).toEqual(['Index', 'VXPlayer', 'PlayerFullScreen']);
+    // Episode 1 counts as watched; episode 2 keeps its own position; each with its episode.
+    expect(watchPositions().progress(1001)?.isWatched).toBe(true);
+    act(() => jest.advanceTimersByTime(6000));
+    expect(watchPositions().kept(1002)?.position).toBeGreaterThan(0);
+    expect([1001, 1002].map((key) => watchPositions().kept(key)?.episode?.episodeNum)).toEqual([
+      '1',
+      '2',
+    ]);
+    expect(prefs().showPlayback(7).speed).toBe(1.5);
+  });
+
+  it('"Play now" goes on at once; "Cancel" stays at the end until a replay', async () => {
+    const { first, prepared } = show();
+    const player = await playToEnd(first);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(countdownText()).toBeUndefined();
+    expect(prepared).toEqual([]);
+
+    // A replay that reaches the end again offers the next once more.
+    fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Replay' }));
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(countdownText()).toBe('Next episode in 10');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play now' })));
+    expect(prepared).toEqual([2]);
+    await act(async () => player.open());
+    expect(player.source).toEqual({ kind: 'network', uri: 'https://cdn.test/e/2.mp4' });
+  });
+
+  it('the back action during the countdown leaves as usual, and nothing follows', async () => {
+    const { first, prepared } = show();
+    const player = await playToEnd(first);
+    expect(countdownText()).toBe('Next episode in 10');
+    act(() => navigation.goBack());
+    expect(routeNames()).toEqual(['Index']);
+    expect(player.isReleased).toBe(true);
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(prepared).toEqual([]);
+    expect(fakeWindow.orientations).toEqual(['portraitUp', 'portraitDown']);
+  });
+
+  it.each([
+    ['after the last episode', () => show().last, true],
+    ['with "Play next episode automatically" off', () => show().first, false],
+  ])('no countdown %s', async (_name, handoff, playNext) => {
+    prefs().setPlayNextAutomatically(playNext);
+    await playToEnd(handoff());
+    act(() => jest.advanceTimersByTime(11_000));
+    expect(countdownText()).toBeUndefined();
+    expect(lastFakeVideoPlayer().source).toEqual({
+      kind: 'network',
+      uri: handoff().url,
+    });
+  });
+
+  it('subtitles that cannot be had say so, with a retry', async () => {
+    const { first, prepared } = show({ failing: true });
+    await playToEnd(first);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play now' })));
+    expect(screen.getByText('Subtitle Error')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(prepared).toEqual([2, 2]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Subtitle Error')).toBeNull();
+  });
+
+  it("a new page of the show starts at the show's speed and subtitle delay", async () => {
+    prefs().keepShowSpeed(7, 1.25);
+    prefs().keepShowSubtitleDelay(7, 1000);
+    renderApp();
+    openPlayer(show().first);
+    const player = lastFakeVideoPlayer();
+    await act(async () => player.open());
+    expect(player.value.playbackSpeed).toBe(1.25);
+    // The cue of 1 to 4 s shows from 2 s on the video's clock.
+    act(() => player.seekTo(1500));
+    expect(screen.queryByText('Line of episode 1')).toBeNull();
+    act(() => player.seekTo(2000));
+    expect(screen.getByText('Line of episode 1')).toBeTruthy();
   });
 });

@@ -1,22 +1,29 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { debugLog } from '../../utils/debug-log';
 import { dropHandoff, readHandoff } from '../../utils/handoff';
 import type { RootStackParamList } from '../routes';
 import { createPlayerShellController, PlayerShellView } from '../../player-shell';
 import type { PlayerShellController } from '../../player-shell/types';
 import { createVideoPlayer } from '../../platform/video';
-import type { VideoSource } from '../../platform/video/types';
 import { windowPort } from '../../platform/window';
-import type { StoreKey } from '../../kv-store/types';
+import { afterWatching } from '../../downloads';
+import { playerPreferences } from '../../preferences';
 import { watchPositions } from '../../watch-positions';
 import { CustomMaterialControls } from './custom-material-controls';
 import type { EpisodePlayerHandoff } from './open-player';
 import { PlayerOverlay } from './player-overlay';
-import { buildPlayerSubtitle } from './player-subtitle';
-import { sourceOf, VXPlayerState, type VXPlayerDeps } from './vx-player-state';
+import { playerSubtitleBuilder } from './player-subtitle';
+import {
+  episodeToPlay,
+  VXPlayerState,
+  type EpisodeToPlay,
+  type PlayingEpisode,
+  type VXPlayerDeps,
+} from './vx-player-state';
 import { colors } from '../../styles/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VXPlayer'>;
@@ -30,10 +37,7 @@ export function VXPlayer({ route, navigation }: Props) {
   const { session } = route.params;
   const [episode] = useState(() => {
     const handoff = readHandoff<EpisodePlayerHandoff>(session);
-    const source = handoff ? sourceOf(handoff) : undefined;
-    return handoff && source
-      ? { source, vtt: handoff.vtt, positionKey: handoff.positionKey }
-      : undefined;
+    return handoff ? episodeToPlay(handoff) : undefined;
   });
   const missing = episode === undefined;
 
@@ -50,43 +54,19 @@ export function VXPlayer({ route, navigation }: Props) {
   );
 
   if (!episode) return <View style={styles.page} />;
-  return (
-    <EpisodePlayerPage
-      source={episode.source}
-      vtt={episode.vtt}
-      positionKey={episode.positionKey}
-      pop={pop}
-    />
-  );
+  return <EpisodePlayerPage episode={episode} pop={pop} />;
 }
 
-function EpisodePlayerPage({
-  source,
-  vtt,
-  positionKey,
-  pop,
-}: {
-  source: VideoSource;
-  vtt: string;
-  positionKey: StoreKey | undefined;
-  pop: () => void;
-}) {
+function EpisodePlayerPage({ episode, pop }: { episode: EpisodeToPlay; pop: () => void }) {
   const [shell, setShell] = useState<PlayerShellController | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const state = useRef<VXPlayerState | undefined>(undefined);
   useEffect(() => {
-    const created = new VXPlayerState(
-      source,
-      vtt,
-      pageDeps(pop),
-      setShell,
-      () => setFailed(true),
-      positionKey,
-    );
+    const created = new VXPlayerState(episode, pageDeps(pop), setShell, () => setFailed(true));
     state.current = created;
     created.start();
     return () => created.dispose();
-  }, [source, vtt, positionKey, pop]);
+  }, [episode, pop]);
 
   return (
     <View style={styles.page}>
@@ -126,7 +106,44 @@ function OpenFailed({ onBack, onRetry }: { onBack: () => void; onRetry: () => vo
   );
 }
 
+/** Redraws the calling view whenever the page goes on to another episode. */
+function useEpisodeNumber(episode: PlayingEpisode): number {
+  return useSyncExternalStore(
+    episode.subscribe,
+    () => episode.number,
+    () => episode.number,
+  );
+}
+
+/** The controls, made afresh for each episode the page plays. */
+function EpisodeControls({ episode }: { episode: PlayingEpisode }) {
+  const number = useEpisodeNumber(episode);
+  return (
+    <CustomMaterialControls
+      key={number}
+      resumedAt={episode.resumedAt}
+      countdown={episode.countdown}
+      showChoices={episode.showChoices}
+    />
+  );
+}
+
+/** The overlay, made afresh for each episode: its watermark starts again, visible. */
+function EpisodeOverlay({
+  episode,
+  width,
+  height,
+}: {
+  episode: PlayingEpisode;
+  width: number;
+  height: number;
+}) {
+  const number = useEpisodeNumber(episode);
+  return <PlayerOverlay key={number} width={width} height={height} />;
+}
+
 function pageDeps(pop: () => void): VXPlayerDeps {
+  const choices = playerPreferences();
   return {
     createVideoPlayer,
     createShell: (options) => createPlayerShellController(options),
@@ -135,15 +152,25 @@ function pageDeps(pop: () => void): VXPlayerDeps {
       const { width, height } = Dimensions.get('window');
       return { width, height };
     },
-    overlay: ({ width, height }) => <PlayerOverlay width={width} height={height} />,
-    controls: (resumedAt) => <CustomMaterialControls resumedAt={resumedAt} />,
+    overlay: ({ width, height }, episode) => (
+      <EpisodeOverlay episode={episode} width={width} height={height} />
+    ),
+    controls: (episode) => <EpisodeControls episode={episode} />,
     // Looked up when used: a page that keeps no position never needs the store.
     positions: {
       resumePoint: (key, duration) => watchPositions().resumePoint(key, duration),
-      record: (key, position, duration) => watchPositions().record(key, position, duration),
+      record: (key, position, duration, watched) =>
+        watchPositions().record(key, position, duration, watched),
     },
-    subtitleBuilder: buildPlayerSubtitle,
+    choices,
+    subtitleBuilder: playerSubtitleBuilder(choices.subtitleSize),
     pop,
+    episodeDone: (positionKey, watched) => {
+      // Never in the way of the page going on or closing: a failure here is only logged.
+      (async () => afterWatching().playerClosed(positionKey, watched))().catch((error: unknown) =>
+        debugLog(`After the player: ${String(error)}`),
+      );
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
+import { DOWNLOAD_NEXT_COUNT } from '../../downloads/queue-rules';
 import type { SingleShowState } from './single-show-state';
 import { LoadingIndicator } from '../../reusuable/loading-indicator';
 
@@ -12,6 +13,7 @@ export function EpisodeDialogs({ state }: { state: SingleShowState }) {
         visible={dialog.kind === 'chooser'}
         onWatch={() => void state.watch()}
         onDownload={() => state.download()}
+        onDownloadSeveral={state.canDownloadSeveral ? () => state.downloadSeveral() : undefined}
         onDismiss={() => state.dismissDialog()}
       />
       <ProgressOverlay
@@ -22,16 +24,21 @@ export function EpisodeDialogs({ state }: { state: SingleShowState }) {
   );
 }
 
-/** "Watch" above "Download" on a transparent dialog; a tap outside closes it. */
+/**
+ * "Watch" above "Download" on a transparent dialog, and "Download next 3" below them when the
+ * episode has others after it; a tap outside closes it.
+ */
 export function EpisodeChooser({
   visible,
   onWatch,
   onDownload,
+  onDownloadSeveral,
   onDismiss,
 }: {
   visible: boolean;
   onWatch: () => void;
   onDownload: () => void;
+  onDownloadSeveral?: () => void;
   onDismiss: () => void;
 }) {
   return (
@@ -44,6 +51,11 @@ export function EpisodeChooser({
           <Button mode="contained" contentStyle={styles.button} onPress={onDownload}>
             Download
           </Button>
+          {onDownloadSeveral ? (
+            <Button mode="contained" contentStyle={styles.button} onPress={onDownloadSeveral}>
+              {`Download next ${String(DOWNLOAD_NEXT_COUNT)}`}
+            </Button>
+          ) : null}
         </View>
       </Modal>
     </Portal>

@@ -22,7 +22,7 @@ import type { EpisodePlayerHandoff } from '../player/open-player';
 import { SingleShowPage } from './index';
 import type { SingleShowServices } from './single-show-state';
 import { WATCH_POSITIONS_BOX, WatchPositions } from '../../watch-positions';
-import { WatchPositionAdapter } from '../../watch-positions/watch-position';
+import { watchPositionAdapters } from '../../watch-positions/watch-position';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -30,6 +30,15 @@ jest.mock(
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../../platform/video', () => jest.requireActual('../../../test/fakes/video'));
+// The download dialog is tested on its own: here it only shows which episode it was opened for.
+jest.mock('../../reusuable/progress-dialog', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ProgressDialog: ({ episode }: { episode: Episode }) =>
+      createElement(Text, null, `Download dialog for episode ${String(episode.episodeNum)}`),
+  };
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -81,7 +90,11 @@ function services(
   } satisfies SingleShowServices;
 }
 
-function renderPage(pageServices: SingleShowServices, showLinks: boolean) {
+function renderPage(
+  pageServices: SingleShowServices,
+  showLinks: boolean,
+  queue: ReturnType<typeof fakeQueue> = fakeQueue(false),
+) {
   const prefs = new Map<StoreKey, unknown>([['show_links', showLinks]]);
   const prefbox = {
     get: (key: StoreKey) => prefs.get(key),
@@ -101,7 +114,7 @@ function renderPage(pageServices: SingleShowServices, showLinks: boolean) {
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="SingleShow" initialParams={{ id: 7 }}>
-                {() => <SingleShowPage id={7} services={() => pageServices} />}
+                {() => <SingleShowPage id={7} services={() => pageServices} queue={() => queue} />}
               </Stack.Screen>
               <Stack.Screen name="VXPlayer" component={PlayerPage} />
             </Stack.Navigator>
@@ -111,6 +124,19 @@ function renderPage(pageServices: SingleShowServices, showLinks: boolean) {
     </AppHolders>,
   );
   return { view, preference };
+}
+
+/** A download queue that records what it is asked, on a metered network or not. */
+function fakeQueue(isMetered: boolean) {
+  return {
+    asksBeforeStarting: () => isMetered,
+    enqueueNext: jest.fn(
+      (_show: Tvshow, _episodes: readonly Episode[], _from: number, count = 3) => ({
+        wanted: count,
+        queued: count,
+      }),
+    ),
+  };
 }
 
 let directory: string;
@@ -123,7 +149,7 @@ beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'vexo-single-show-'));
   store = new KeyValueStore();
   await store.init(directory, createNodeFileSystem());
-  store.registerAdapter(new WatchPositionAdapter());
+  for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
   likeBox = await store.openBox('likebox');
   watchPositions = new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX));
   jest.useFakeTimers();
@@ -203,7 +229,7 @@ describe('SingleShow', () => {
     await store.close();
     store = new KeyValueStore();
     await store.init(directory, createNodeFileSystem());
-    store.registerAdapter(new WatchPositionAdapter());
+    for (const adapter of watchPositionAdapters()) store.registerAdapter(adapter);
     likeBox = await store.openBox('likebox');
     watchPositions = new WatchPositions(await store.openBox(WATCH_POSITIONS_BOX));
     expect(likeBox.get(7)).toBe(true);
@@ -232,6 +258,36 @@ describe('SingleShow', () => {
     await advance(0);
     expect(pageServices.catalogue.getEpisode).toHaveBeenLastCalledWith('101');
     expect(screen.getByText('Player https://cdn.test/e/2.mp4 WEBVTT abc')).toBeTruthy();
+  });
+
+  it('"Download next 3" queues from the chosen episode and says how many went in', async () => {
+    const queue = fakeQueue(false);
+    renderPage(services(likeBox), true, queue);
+    await advance(3000);
+    fireEvent.press(screen.getByLabelText('Episode 2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Download next 3' }));
+    expect(queue.enqueueNext).toHaveBeenCalledWith(expect.any(Tvshow), expect.any(Array), 1);
+    expect(screen.getByText('3 episodes queued')).toBeTruthy();
+  });
+
+  it('on a metered network with Wi-Fi only, a download started by hand asks once first', async () => {
+    const queue = fakeQueue(true);
+    renderPage(services(likeBox), true, queue);
+    await advance(3000);
+    fireEvent.press(screen.getByLabelText('Episode 2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    expect(screen.getByText('Not on Wi-Fi')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Wait for Wi-Fi' }));
+    expect(queue.enqueueNext).toHaveBeenCalledWith(expect.any(Tvshow), expect.any(Array), 1, 1);
+    expect(screen.getByText('1 episode queued')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Episode 3'));
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Download now' }));
+    // The dialog's code loads on first use.
+    await advance(0);
+    expect(screen.queryByText('Not on Wi-Fi')).toBeNull();
+    expect(screen.getByText('Download dialog for episode 3')).toBeTruthy();
   });
 
   it('a show that cannot be loaded offers a retry; one without a trailer plays the placeholder', async () => {

@@ -93,6 +93,7 @@ function setup(options: Setup = {}) {
   const actions = {
     openPlayer: jest.fn<undefined, [string, string, Episode]>(),
     openDownload: jest.fn<undefined, [Tvshow | undefined, Episode]>(),
+    queueDownloads: jest.fn<undefined, [Tvshow, readonly Episode[], number]>(),
     showNotice: jest.fn<undefined, [string, number]>(),
   } satisfies SingleShowActions;
   const state = new SingleShowState(7, services, actions);
@@ -362,6 +363,26 @@ describe('watching an episode', () => {
     state.download();
     expect(state.dialog).toEqual({ kind: 'none' });
     expect(actions.openDownload).toHaveBeenCalledWith(state.show, episode);
+  });
+
+  it('"Download next 3" is offered before the last episode and hands over the list from it', async () => {
+    const list = [1, 2, 3].map(
+      (n) => new Episode({ id: n, episodeNum: String(n), webVideo: `/e${n}.mp4` }),
+    );
+    const { state, actions } = setup({ episodeList: list });
+    state.start();
+    await jest.advanceTimersByTimeAsync(3000);
+    const [first, second] = state.episodes;
+    const last = state.episodes.at(-1);
+    if (!first || !second || !last) throw new Error('the episodes have not loaded');
+    state.process(last);
+    expect(state.canDownloadSeveral).toBe(false);
+    state.dismissDialog();
+    state.process(second);
+    expect(state.canDownloadSeveral).toBe(true);
+    state.downloadSeveral();
+    expect(state.dialog).toEqual({ kind: 'none' });
+    expect(actions.queueDownloads).toHaveBeenCalledWith(state.show, state.episodes, 1);
   });
 
   it('a dismissed overlay gives up on the episode; so does a page gone by the answer', async () => {

@@ -44,6 +44,8 @@ export interface SingleShowServices {
 export interface SingleShowActions {
   openPlayer(url: string, vtt: string, episode: Episode): void;
   openDownload(show: Tvshow | undefined, episode: Episode): void;
+  /** "Download next 3": the episodes from this one on, as the page has them. */
+  queueDownloads(show: Tvshow, episodes: readonly Episode[], from: number): void;
   showNotice(text: string, durationMs: number): void;
 }
 
@@ -196,14 +198,21 @@ export class SingleShowState {
   /** A tap on an episode: the chooser between watching and downloading it. */
   process(episode: Episode): void {
     if (this.lifetime.isOver || this.dialog.kind !== 'none') return;
+    const url = this.videoUrl(episode);
+    if (url === undefined) return;
+    this.setDialog({ kind: 'chooser', episode, url });
+  }
+
+  /** The episode's video address, the CDN base followed by its path; nothing when either is missing. */
+  videoUrl(episode: Episode): string | undefined {
     const cdn = this.services.configData().s3VipCdn;
     if (cdn === undefined || episode.webVideo === undefined) {
       debugLog(
         `Cannot open episode ${String(episode.id)}: ${cdn === undefined ? 's3_vip_cdn' : 'web_video'} is missing`,
       );
-      return;
+      return undefined;
     }
-    this.setDialog({ kind: 'chooser', episode, url: cdn + episode.webVideo });
+    return cdn + episode.webVideo;
   }
 
   async watch(): Promise<void> {
@@ -227,6 +236,23 @@ export class SingleShowState {
     if (dialog.kind !== 'chooser') return;
     this.setDialog({ kind: 'none' });
     this.actions.openDownload(this.show, dialog.episode);
+  }
+
+  /** Whether the chooser offers "Download next 3": the episode has others after it. */
+  get canDownloadSeveral(): boolean {
+    const dialog = this.dialog;
+    if (dialog.kind !== 'chooser' || !this.show) return false;
+    const at = this.episodes.indexOf(dialog.episode);
+    return at !== -1 && at < this.episodes.length - 1;
+  }
+
+  /** "Download next 3": the chosen episode and the ones after it go to the download queue. */
+  downloadSeveral(): void {
+    const dialog = this.dialog;
+    const show = this.show;
+    if (dialog.kind !== 'chooser' || !show) return;
+    this.setDialog({ kind: 'none' });
+    this.actions.queueDownloads(show, this.episodes, this.episodes.indexOf(dialog.episode));
   }
 
   /** A tap outside the chooser or the progress overlay, or the back key. */

@@ -27,6 +27,8 @@ export function useSingleShow(
     const created = new SingleShowState(id, latestServices.current(), {
       openPlayer: (url, vtt, episode) => latestActions.current.openPlayer(url, vtt, episode),
       openDownload: (show, episode) => latestActions.current.openDownload(show, episode),
+      queueDownloads: (show, episodes, from) =>
+        latestActions.current.queueDownloads(show, episodes, from),
       showNotice: (text, durationMs) => latestActions.current.showNotice(text, durationMs),
     });
     setState(created);

@@ -95,6 +95,8 @@ export const fileSystem = {
     fileAt(path).write(bytes);
   },
   rename: (from, to) => fileAt(from).move(fileAt(to), { overwrite: true }),
+  // The free space of the volume that holds the app's files (downloads go there).
+  freeSpace: async () => Paths.availableDiskSpace,
   deleteFile: async (path) => {
     fileAt(path).delete();
   },

@@ -372,6 +372,12 @@ function holdWebLock(name: string): Promise<(() => void) | undefined> {
   });
 }
 
+/** What the origin's storage quota leaves: the browser's own estimate, which it rounds. */
+async function freeSpace(): Promise<number | undefined> {
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined ? undefined : Math.max(0, quota - (usage ?? 0));
+}
+
 export const fileSystem = {
   documentDirectory: async () => DOCUMENTS,
   temporaryDirectory: async () => TEMPORARY,
@@ -383,6 +389,7 @@ export const fileSystem = {
   size,
   writeFile,
   rename,
+  freeSpace,
   deleteFile,
   appendFile,
   openAppend,

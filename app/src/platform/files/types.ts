@@ -18,6 +18,11 @@ export interface FileSystemPort {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file over another, replacing it. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Bytes the app may still write on the device's storage (what the system reports free, or on
+   * the web what the browser's quota leaves); nothing when the platform cannot tell.
+   */
+  freeSpace(): Promise<number | undefined>;
   /** Deletes a file; fails when there is none. */
   deleteFile(path: string): Promise<void>;
   /**

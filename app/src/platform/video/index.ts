@@ -1,12 +1,13 @@
 import {
   createVideoPlayer as createExpoPlayer,
+  isPictureInPictureSupported,
   VideoView,
   type VideoPlayer as ExpoPlayer,
   type VideoSource as ExpoSource,
   type VideoTrack,
 } from 'expo-video';
-import { createElement, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { createElement, useCallback, useRef, type ComponentProps, type RefAttributes } from 'react';
+import { Platform, View } from 'react-native';
 
 import { onForegroundChange } from './foreground';
 import {
@@ -15,7 +16,14 @@ import {
   type EngineEvents,
   type VideoEngine,
 } from './player-core';
-import type { FrameSize, VideoPlayer, VideoPort, VideoSource, VideoSurfaceProps } from './types';
+import type {
+  FrameSize,
+  PictureInPictureSupport,
+  VideoPlayer,
+  VideoPort,
+  VideoSource,
+  VideoSurfaceProps,
+} from './types';
 import { useVideoValue } from './use-video-value';
 
 function expoSource(source: VideoSource): ExpoSource {
@@ -29,15 +37,39 @@ function frameOf(tracks: readonly (VideoTrack | null | undefined)[]): FrameSize 
   return track ? { width: track.size.width, height: track.size.height } : { width: 0, height: 0 };
 }
 
-/** Drives an expo-video player; the player is created when the media is opened. */
+/** Android 12 brought the floating window that opens by itself when the user leaves the app. */
+const AUTO_ENTER_API_LEVEL = 31;
+
+function canFloat(): boolean {
+  try {
+    return isPictureInPictureSupported();
+  } catch {
+    return false;
+  }
+}
+
+export const pictureInPicture = {
+  isSupported: canFloat,
+  entersOnLeave: () => Number(Platform.Version) >= AUTO_ENTER_API_LEVEL && canFloat(),
+} satisfies PictureInPictureSupport;
+
+/** What the engine asks of the view that draws its picture. */
+interface FloatingView {
+  startPictureInPicture(): Promise<void>;
+}
+
+/**
+ * Drives an expo-video player; the player is created when the media is opened. The floating
+ * window belongs to the view that draws it, which registers itself here.
+ */
 export class ExpoVideoEngine implements VideoEngine {
   player: ExpoPlayer | undefined;
+  view: FloatingView | null = null;
   private subscriptions: { remove(): void }[] = [];
+  private floatListener: ((active: boolean) => void) | undefined;
 
-  constructor(private readonly source: VideoSource) {}
-
-  open(events: EngineEvents): void {
-    const player = createExpoPlayer(expoSource(this.source));
+  open(source: VideoSource, events: EngineEvents): void {
+    const player = createExpoPlayer(expoSource(source));
     this.player = player;
     let opened = false;
     let loadedDuration = 0;
@@ -114,40 +146,79 @@ export class ExpoVideoEngine implements VideoEngine {
       bufferedPosition: Math.max(0, player.bufferedPosition) * 1000,
     };
   }
+
+  async startPictureInPicture(): Promise<void> {
+    if (!this.view) throw new Error('The picture is not on screen');
+    await this.view.startPictureInPicture();
+  }
+
+  /** Android gives the app no way out of the window: the user expands or closes it. */
+  stopPictureInPicture(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  watchPictureInPicture(listener: (active: boolean) => void): void {
+    this.floatListener = listener;
+  }
+
+  /** The view's window events. */
+  floatChanged(active: boolean): void {
+    this.floatListener?.(active);
+  }
 }
 
 const engines = new WeakMap<VideoPlayer, ExpoVideoEngine>();
 
 function ExpoVideoSurface({ player, style }: VideoSurfaceProps) {
   // Re-render when the media opens: that is when the engine's player can be drawn.
-  useVideoValue(player);
-  const expoPlayer = engines.get(player)?.player;
-  if (!expoPlayer || player.isReleased) {
+  const { isPlaying, pictureInPictureOnLeave } = useVideoValue(player);
+  const engine = engines.get(player);
+  const drawn = useRef<FloatingView | null>(null);
+  // Another surface may have taken the picture over meanwhile: only this one's view is let go.
+  const register = useCallback(
+    (view: FloatingView | null) => {
+      if (!engine) return;
+      if (view) engine.view = view;
+      else if (engine.view === drawn.current) engine.view = null;
+      drawn.current = view;
+    },
+    [engine],
+  );
+  const expoPlayer = engine?.player;
+  if (!engine || !expoPlayer || player.isReleased) {
     return createElement(View, { style: [{ backgroundColor: 'black' }, style] });
   }
   // A texture view draws into the window's own surface, so the window's capture protection
   // covers the picture too.
-  return createElement(VideoView, {
+  const props: ComponentProps<typeof VideoView> & RefAttributes<FloatingView> = {
+    ref: register,
     // The browser typecheck reads expo-video's web view types, whose player type is wider.
     player: expoPlayer as ComponentProps<typeof VideoView>['player'],
     nativeControls: false,
     contentFit: 'contain',
     surfaceType: 'textureView',
+    // Only a playing picture floats when the user leaves; a paused one just waits.
+    startsPictureInPictureAutomatically: pictureInPictureOnLeave && isPlaying,
+    onPictureInPictureStart: () => engine.floatChanged(true),
+    onPictureInPictureStop: () => engine.floatChanged(false),
     style,
-  });
+  };
+  return createElement(VideoView, props);
 }
 
 export const videoPort = {
   createVideoPlayer(source: VideoSource): VideoPlayer {
-    const engine = new ExpoVideoEngine(source);
+    const engine = new ExpoVideoEngine();
     const player = new CoreVideoPlayer(source, engine, {
       openTimeout: DEFAULT_OPEN_TIMEOUT,
       onForegroundChange,
+      entersPictureInPictureOnLeave: pictureInPicture.entersOnLeave,
     });
     engines.set(player, engine);
     return player;
   },
   VideoSurface: ExpoVideoSurface,
+  pictureInPicture,
 } satisfies VideoPort;
 
 export const { createVideoPlayer, VideoSurface } = videoPort;

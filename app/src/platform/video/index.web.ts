@@ -10,7 +10,13 @@ import {
   type EngineEvents,
   type VideoEngine,
 } from './player-core';
-import type { VideoPlayer, VideoPort, VideoSource, VideoSurfaceProps } from './types';
+import type {
+  PictureInPictureSupport,
+  VideoPlayer,
+  VideoPort,
+  VideoSource,
+  VideoSurfaceProps,
+} from './types';
 
 /**
  * The browser side: one HTML video element per player. It is created at once and kept in the
@@ -55,12 +61,21 @@ async function fileAddress(path: string): Promise<string> {
   return URL.createObjectURL(await fileObject(path.replace(/^file:\/\//, '')));
 }
 
+/**
+ * The browser's own floating window for a video element, where it has one (not in Firefox).
+ * Browsers float a picture only on a user's gesture and never by themselves on leaving a tab.
+ */
+export const pictureInPicture = {
+  isSupported: () => typeof document !== 'undefined' && document.pictureInPictureEnabled === true,
+  entersOnLeave: () => false,
+} satisfies PictureInPictureSupport;
+
 export class HtmlVideoEngine implements VideoEngine {
   readonly element: HTMLVideoElement;
   private listening: AbortController | undefined;
   private objectAddress: string | undefined;
 
-  constructor(private readonly source: VideoSource) {
+  constructor() {
     const element = document.createElement('video');
     element.playsInline = true;
     element.preload = 'auto';
@@ -76,7 +91,7 @@ export class HtmlVideoEngine implements VideoEngine {
     this.element = element;
   }
 
-  open(events: EngineEvents): void {
+  open(source: VideoSource, events: EngineEvents): void {
     const element = this.element;
     const listening = new AbortController();
     this.listening = listening;
@@ -108,12 +123,12 @@ export class HtmlVideoEngine implements VideoEngine {
     for (const type of ['playing', 'canplay', 'seeked'])
       on(type, () => events.bufferingChanged(false));
 
-    if (this.source.kind === 'network') {
-      element.src = this.source.uri;
+    if (source.kind === 'network') {
+      element.src = source.uri;
       element.load();
       return;
     }
-    fileAddress(this.source.path).then(
+    fileAddress(source.path).then(
       (address) => {
         if (listening.signal.aborted) {
           URL.revokeObjectURL(address);
@@ -172,6 +187,19 @@ export class HtmlVideoEngine implements VideoEngine {
     this.element.loop = looping;
   }
 
+  async startPictureInPicture(): Promise<void> {
+    await this.element.requestPictureInPicture();
+  }
+
+  async stopPictureInPicture(): Promise<void> {
+    if (document.pictureInPictureElement === this.element) await document.exitPictureInPicture();
+  }
+
+  watchPictureInPicture(listener: (active: boolean) => void): void {
+    this.element.addEventListener('enterpictureinpicture', () => listener(true));
+    this.element.addEventListener('leavepictureinpicture', () => listener(false));
+  }
+
   readPosition(): { position: number; bufferedPosition: number } {
     const { currentTime, buffered } = this.element;
     let bufferedEnd = 0;
@@ -189,7 +217,11 @@ class HtmlVideoPlayer extends CoreVideoPlayer {
     source: VideoSource,
     readonly htmlEngine: HtmlVideoEngine,
   ) {
-    super(source, htmlEngine, { openTimeout: DEFAULT_OPEN_TIMEOUT, onForegroundChange });
+    super(source, htmlEngine, {
+      openTimeout: DEFAULT_OPEN_TIMEOUT,
+      onForegroundChange,
+      entersPictureInPictureOnLeave: pictureInPicture.entersOnLeave,
+    });
   }
 
   override release(): void {
@@ -219,9 +251,10 @@ function HtmlVideoSurface({ player, style }: VideoSurfaceProps) {
 
 export const videoPort = {
   createVideoPlayer(source: VideoSource): VideoPlayer {
-    return new HtmlVideoPlayer(source, new HtmlVideoEngine(source));
+    return new HtmlVideoPlayer(source, new HtmlVideoEngine());
   },
   VideoSurface: HtmlVideoSurface,
+  pictureInPicture,
 } satisfies VideoPort;
 
 export const { createVideoPlayer, VideoSurface } = videoPort;

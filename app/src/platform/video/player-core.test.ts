@@ -1,6 +1,6 @@
-import { FakeVideoPlayer } from '../../../test/fakes/video';
+import { fakePictureInPicture, FakeVideoPlayer } from '../../../test/fakes/video';
 import { DEFAULT_OPEN_TIMEOUT } from './player-core';
-import { VideoReleasedError } from './types';
+import { VideoReleasedError, VideoReplacedError } from './types';
 
 const network = { kind: 'network', uri: 'https://cdn.test/e1.mp4' } as const;
 
@@ -190,6 +190,102 @@ describe('background', () => {
     player.setForeground(false);
     player.setForeground(true);
     expect(player.value.isPlaying).toBe(false);
+  });
+});
+
+describe('floating window', () => {
+  afterEach(() => {
+    fakePictureInPicture.onLeave = true;
+  });
+
+  it.each([
+    ['floating', { floating: true, onLeave: false, systemFloats: false }, true],
+    ['set to float on leaving, where the system does', { onLeave: true, systemFloats: true }, true],
+    ['set to float on leaving, where it cannot', { onLeave: true, systemFloats: false }, false],
+    ['neither', { onLeave: false, systemFloats: true }, false],
+  ])('leaving the app while %s: plays on %p', async (_name, setUp, playsOn) => {
+    fakePictureInPicture.onLeave = setUp.systemFloats;
+    const player = await openPlayer();
+    player.setPictureInPictureOnLeave(setUp.onLeave);
+    if ('floating' in setUp) await player.startPictureInPicture();
+    player.play();
+    player.setForeground(false);
+    expect(player.value.isPlaying).toBe(playsOn);
+  });
+
+  it('closing the window while the app is away pauses; coming back plays on', async () => {
+    const player = await openPlayer();
+    player.play();
+    await player.startPictureInPicture();
+    expect(player.value.isPictureInPicture).toBe(true);
+    player.setForeground(false);
+    player.setFloating(false);
+    expect(player.value).toMatchObject({ isPictureInPicture: false, isPlaying: false });
+    player.setForeground(true);
+    expect(player.value.isPlaying).toBe(true);
+  });
+
+  it('while the window is on its way the video plays on in the background; a refusal pauses it', async () => {
+    const player = await openPlayer();
+    player.play();
+    fakePictureInPicture.supported = false;
+    try {
+      const asked = player.startPictureInPicture();
+      expect(player.value.isPictureInPicture).toBe(true);
+      player.setForeground(false);
+      expect(player.value.isPlaying).toBe(true);
+      await expect(asked).rejects.toThrow('No floating window');
+      expect(player.value).toMatchObject({ isPictureInPicture: false, isPlaying: false });
+    } finally {
+      fakePictureInPicture.supported = true;
+    }
+  });
+
+  it('cannot float what has not opened', async () => {
+    const player = new FakeVideoPlayer(network);
+    await expect(player.startPictureInPicture()).rejects.toThrow('no open video');
+    expect(player.engineCalls).not.toContain('float');
+  });
+});
+
+describe('replace', () => {
+  const next = { kind: 'file', path: '/docs/videos/e2.mp4' } as const;
+
+  it('moves to another source: afresh from 0, keeping volume, speed, looping and the window', async () => {
+    const player = await openPlayer();
+    player.setVolume(0.5);
+    player.setPlaybackSpeed(1.5);
+    player.setLooping(true);
+    await player.startPictureInPicture();
+    player.play();
+    jest.advanceTimersByTime(2000);
+
+    const opening = player.replace(next);
+    expect(player.source).toEqual(next);
+    expect(player.value).toMatchObject({ isInitialized: false, isPlaying: false, position: 0 });
+    const calls = player.engineCalls.length;
+    player.open({ duration: 30_000 });
+    await opening;
+    expect(player.value).toMatchObject({
+      isInitialized: true,
+      duration: 30_000,
+      volume: 0.5,
+      playbackSpeed: 1.5,
+      isLooping: true,
+      isPictureInPicture: true,
+    });
+    expect(player.engineCalls.slice(calls)).toEqual(['volume 0.5', 'speed 1.5', 'looping true']);
+  });
+
+  it('a pending opening of the old source gives way; a released player cannot move on', async () => {
+    const player = new FakeVideoPlayer(network);
+    const first = player.initialize();
+    const second = player.replace(next);
+    await expect(first).rejects.toBeInstanceOf(VideoReplacedError);
+    player.failToOpen('gone');
+    await expect(second).rejects.toThrow('gone');
+    player.release();
+    await expect(player.replace(network)).rejects.toBeInstanceOf(VideoReleasedError);
   });
 });
 

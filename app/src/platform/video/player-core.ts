@@ -1,6 +1,7 @@
 import { ListenerSet } from '../../utils/listener-set';
 import {
   VideoReleasedError,
+  VideoReplacedError,
   type FrameSize,
   type VideoPlayer,
   type VideoSource,
@@ -35,8 +36,8 @@ export interface EngineEvents {
 }
 
 export interface VideoEngine {
-  /** Starts opening the media; reports through `events`. May be called again after `close`. */
-  open(events: EngineEvents): void;
+  /** Starts opening `source`; reports through `events`. May be called again after `close`. */
+  open(source: VideoSource, events: EngineEvents): void;
   close(): void;
   play(): void;
   pause(): void;
@@ -45,12 +46,21 @@ export interface VideoEngine {
   setSpeed(speed: number): void;
   setLooping(looping: boolean): void;
   readPosition(): { position: number; bufferedPosition: number };
+  startPictureInPicture(): Promise<void>;
+  stopPictureInPicture(): Promise<void>;
+  /**
+   * Reports the floating window opening (true) and closing (false), whichever media is open:
+   * the window belongs to the picture's view, which outlives a change of source.
+   */
+  watchPictureInPicture(listener: (active: boolean) => void): void;
 }
 
 export interface PlayerEnvironment {
   openTimeout: number;
   /** Subscribes to the app going to the background (false) and coming back (true). */
   onForegroundChange(listener: (foreground: boolean) => void): () => void;
+  /** Whether the system floats the picture by itself when the user leaves the app. */
+  entersPictureInPictureOnLeave(): boolean;
 }
 
 const initialValue: VideoValue = {
@@ -64,6 +74,8 @@ const initialValue: VideoValue = {
   volume: 1,
   playbackSpeed: 1,
   size: { width: 0, height: 0 },
+  isPictureInPicture: false,
+  pictureInPictureOnLeave: false,
 };
 
 export function clamp(value: number, min: number, max: number): number {
@@ -79,16 +91,24 @@ export class CoreVideoPlayer implements VideoPlayer {
   private attempt = 0;
   private reportTimer: ReturnType<typeof setInterval> | undefined;
   private resumeInForeground = false;
+  private inForeground = true;
   private readonly stopWatchingForeground: () => void;
 
   constructor(
-    readonly source: VideoSource,
+    private currentSource: VideoSource,
     private readonly engine: VideoEngine,
     private readonly environment: PlayerEnvironment,
   ) {
     this.stopWatchingForeground = environment.onForegroundChange((foreground) => {
       this.onForegroundChange(foreground);
     });
+    engine.watchPictureInPicture((active) => {
+      this.onPictureInPictureChange(active);
+    });
+  }
+
+  get source(): VideoSource {
+    return this.currentSource;
   }
 
   get value(): VideoValue {
@@ -154,6 +174,55 @@ export class CoreVideoPlayer implements VideoPlayer {
     this.update({ isLooping: looping });
   }
 
+  replace(source: VideoSource): Promise<void> {
+    if (this.released) return Promise.reject(new VideoReleasedError());
+    // Whatever the old source still reports is ignored from here on.
+    this.attempt += 1;
+    this.stopReports();
+    this.engine.close();
+    this.settlePending?.(new VideoReplacedError());
+    this.opening = undefined;
+    this.resumeInForeground = false;
+    this.currentSource = source;
+    const { volume, playbackSpeed, isLooping, isPictureInPicture, pictureInPictureOnLeave } =
+      this.current;
+    this.current = {
+      ...initialValue,
+      volume,
+      playbackSpeed,
+      isLooping,
+      isPictureInPicture,
+      pictureInPictureOnLeave,
+    };
+    this.listeners.notify();
+    return this.initialize();
+  }
+
+  startPictureInPicture(): Promise<void> {
+    if (this.released || !this.current.isInitialized) {
+      return Promise.reject(new Error('There is no open video to float'));
+    }
+    if (this.current.isPictureInPicture) return Promise.resolve();
+    // Floating from here on: the system reports the window only once it is open, and on the way
+    // the app goes to the background (Android) or leaves full screen (a browser), which must
+    // neither pause the video nor close the player.
+    this.update({ isPictureInPicture: true });
+    return this.engine.startPictureInPicture().catch((error: unknown) => {
+      this.onPictureInPictureChange(false);
+      throw error;
+    });
+  }
+
+  stopPictureInPicture(): Promise<void> {
+    if (this.released || !this.current.isPictureInPicture) return Promise.resolve();
+    return this.engine.stopPictureInPicture();
+  }
+
+  setPictureInPictureOnLeave(enabled: boolean): void {
+    if (this.released || this.current.pictureInPictureOnLeave === enabled) return;
+    this.update({ pictureInPictureOnLeave: enabled });
+  }
+
   addListener(listener: () => void): () => void {
     if (this.released) return () => undefined;
     return this.listeners.add(listener);
@@ -190,7 +259,7 @@ export class CoreVideoPlayer implements VideoPlayer {
         settle(new Error(message));
       };
       this.settlePending = settle;
-      this.engine.open({
+      this.engine.open(this.currentSource, {
         opened: (info) => {
           if (!live() || this.current.isInitialized) return;
           this.applySettings();
@@ -240,13 +309,34 @@ export class CoreVideoPlayer implements VideoPlayer {
 
   private onForegroundChange(foreground: boolean): void {
     if (this.released) return;
-    if (!foreground && this.current.isPlaying) {
-      this.engine.pause();
-      this.resumeInForeground = true;
+    this.inForeground = foreground;
+    if (!foreground && this.current.isPlaying && !this.floatsWhileAway()) {
+      this.pauseWhileAway();
     } else if (foreground && this.resumeInForeground) {
       this.resumeInForeground = false;
       this.engine.play();
     }
+  }
+
+  /** A floating picture (or one about to float) goes on playing while the app is away. */
+  private floatsWhileAway(): boolean {
+    const { isPictureInPicture, pictureInPictureOnLeave } = this.current;
+    return (
+      isPictureInPicture ||
+      (pictureInPictureOnLeave && this.environment.entersPictureInPictureOnLeave())
+    );
+  }
+
+  private onPictureInPictureChange(active: boolean): void {
+    if (this.released || this.current.isPictureInPicture === active) return;
+    this.update({ isPictureInPicture: active });
+    // The window closed while the app is away: from now on it is simply in the background.
+    if (!active && !this.inForeground && this.current.isPlaying) this.pauseWhileAway();
+  }
+
+  private pauseWhileAway(): void {
+    this.engine.pause();
+    this.resumeInForeground = true;
   }
 
   private stopReports(): void {

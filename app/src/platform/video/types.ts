@@ -37,9 +37,14 @@ export interface VideoValue {
   size: FrameSize;
   /** Why playback failed after the media had opened; absent while all is well. */
   errorDescription?: string;
+  /** The picture shows in the system's floating window (picture in picture). */
+  isPictureInPicture: boolean;
+  /** The picture goes into the floating window by itself when the user leaves the app playing. */
+  pictureInPictureOnLeave: boolean;
 }
 
 export interface VideoPlayer {
+  /** The source being played; `replace` moves to another. */
   readonly source: VideoSource;
   readonly value: VideoValue;
   /**
@@ -65,6 +70,25 @@ export interface VideoPlayer {
   setPlaybackSpeed(speed: number): void;
   setLooping(looping: boolean): void;
   /**
+   * Moves this player to another source (the next episode): playback stops, the value starts
+   * afresh (not open, at 0, no error) keeping volume, speed, looping and the floating window,
+   * and the new media opens as `initialize` opens it. A pending opening of the old source
+   * rejects with a `VideoReplacedError`.
+   */
+  replace(source: VideoSource): Promise<void>;
+  /**
+   * Shows the picture in the system's floating window; called from a user's tap. Rejects where
+   * the platform cannot (see `VideoPort.pictureInPicture`) or the picture is not on screen.
+   */
+  startPictureInPicture(): Promise<void>;
+  /** Brings the picture back from the floating window, where the platform lets the app do so. */
+  stopPictureInPicture(): Promise<void>;
+  /**
+   * Whether leaving the app while this player plays floats its picture instead of pausing it,
+   * where the platform can do that by itself (`entersOnLeave`); elsewhere it pauses as before.
+   */
+  setPictureInPictureOnLeave(enabled: boolean): void;
+  /**
    * Called after every change of `value`, including the position reports every 500 ms while
    * playing. Returns the function that removes the listener.
    */
@@ -89,6 +113,15 @@ export interface VideoSurfaceProps {
 export interface VideoPort {
   createVideoPlayer(source: VideoSource): VideoPlayer;
   VideoSurface: ComponentType<VideoSurfaceProps>;
+  pictureInPicture: PictureInPictureSupport;
+}
+
+/** What the platform offers of the floating window (picture in picture). */
+export interface PictureInPictureSupport {
+  /** A player's picture can be floated on request. */
+  isSupported(): boolean;
+  /** The system can also float it by itself when the user leaves the app. */
+  entersOnLeave(): boolean;
 }
 
 /** The error a pending `initialize()` rejects with when the player is released first. */
@@ -96,5 +129,13 @@ export class VideoReleasedError extends Error {
   constructor() {
     super('The video player was released');
     this.name = 'VideoReleasedError';
+  }
+}
+
+/** The error a pending `initialize()` rejects with when `replace` moved on to another source. */
+export class VideoReplacedError extends Error {
+  constructor() {
+    super('The video player moved on to another source');
+    this.name = 'VideoReplacedError';
   }
 }

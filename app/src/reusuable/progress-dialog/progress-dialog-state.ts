@@ -1,4 +1,5 @@
-import type { DownloadEnd, DownloadFlow, Downloads } from '../../downloads';
+import { shortageText, type DownloadEnd, type DownloadFlow, type Downloads } from '../../downloads';
+import type { StorageShortage } from '../../downloads/storage-rules';
 import type { Episode, Tvshow } from '../../models';
 import { ChangeNotifier } from '../../providers/change-notifier';
 import { debugLog } from '../../utils/debug-log';
@@ -55,6 +56,8 @@ export class ProgressDialogState extends ChangeNotifier {
     readonly tvshow: Tvshow,
     readonly episode: Episode,
     private readonly services: ProgressDialogServices,
+    /** Where the episode stands in its show's list. */
+    private readonly episodePosition?: number,
   ) {
     super();
   }
@@ -97,18 +100,23 @@ export class ProgressDialogState extends ChangeNotifier {
   /** The whole download; settles when it has ended. */
   startDownload(): Promise<void> {
     return new Promise((resolve) => {
-      this.flow = this.services.downloads.start(this.tvshow, this.episode, {
-        onProgress: (fraction) => this.onProgress(fraction),
-        onStatus: (status) => debugLog(`Download Status: ${status}`),
-        onEnd: (end) => {
-          this.onEnd(end);
-          resolve();
+      this.flow = this.services.downloads.start(
+        this.tvshow,
+        this.episode,
+        {
+          onProgress: (fraction) => this.onProgress(fraction),
+          onStatus: (status) => debugLog(`Download Status: ${status}`),
+          onEnd: (end, shortage) => {
+            this.onEnd(end, shortage);
+            resolve();
+          },
         },
-      });
+        { episodePosition: this.episodePosition },
+      );
     });
   }
 
-  private onEnd(end: DownloadEnd): void {
+  private onEnd(end: DownloadEnd, shortage?: StorageShortage): void {
     if (end === 'refused') {
       this.updateStatus(progressTexts.limit);
       return;
@@ -117,7 +125,10 @@ export class ProgressDialogState extends ChangeNotifier {
       debugLog('Download was canceled');
       return;
     }
-    const ending = endings[end];
+    const ending =
+      end === 'noSpace' && shortage
+        ? { text: shortageText(shortage), notice: true, log: 'Not enough space' }
+        : endings[end];
     if (!ending) return;
     debugLog(ending.log);
     if (this.closed || this.isDisposed) {

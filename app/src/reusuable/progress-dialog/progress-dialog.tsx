@@ -12,6 +12,8 @@ import { ProgressRing } from './progress-ring';
 export interface ProgressDialogProps {
   tvshow: Tvshow;
   episode: Episode;
+  /** Where the episode stands in the show's list; kept with the download for what plays next. */
+  episodePosition?: number;
   /** Who makes the download (the app's downloads unless a test gives its own). */
   downloads?: ProgressDialogServices['downloads'];
   /** Called once the dialog has closed itself (×, "Close", "Cancel"). */
@@ -22,14 +24,22 @@ export interface ProgressDialogProps {
  * The episode download dialog: a 300 × 300 box over the page that a tap outside does not close.
  * The system back action closes it without cancelling the download.
  */
-export function ProgressDialog({ tvshow, episode, downloads, onClose }: ProgressDialogProps) {
+export function ProgressDialog({
+  tvshow,
+  episode,
+  episodePosition,
+  downloads,
+  onClose,
+}: ProgressDialogProps) {
   const snackbar = useSnackbar();
   const [state] = useState(
     () =>
-      new ProgressDialogState(tvshow, episode, {
-        downloads: downloads ?? appDownloads(),
-        showNotice: snackbar.show,
-      }),
+      new ProgressDialogState(
+        tvshow,
+        episode,
+        { downloads: downloads ?? appDownloads(), showNotice: snackbar.show },
+        episodePosition,
+      ),
   );
   useEffect(() => () => state.close(), [state]);
   useSyncExternalStore(

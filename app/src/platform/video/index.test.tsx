@@ -1,5 +1,6 @@
-import { mockExpoPlayers, type MockExpoPlayer } from '../../../test/mocks/expo-video';
-import { createVideoPlayer } from './index';
+import { act, render, screen } from '@testing-library/react-native';
+import { mockExpoPlayers, VideoView, type MockExpoPlayer } from '../../../test/mocks/expo-video';
+import { createVideoPlayer, VideoSurface } from './index';
 import { VideoReleasedError, type VideoPlayer } from './types';
 
 function lastExpoPlayer(): MockExpoPlayer {
@@ -107,5 +108,29 @@ describe('the Android video player over expo-video', () => {
     expect(expo.listenerCount()).toBe(0);
     becomeReady(expo);
     expect(player.value.isInitialized).toBe(false);
+  });
+});
+
+describe('the floating window over expo-video', () => {
+  it("floats from the view on screen, arms itself while playing, and follows the view's events", async () => {
+    const { player, expo } = await openedPlayer();
+    render(<VideoSurface player={player} />);
+    const view = () => screen.getByTestId('expo-video-view');
+    act(() => player.setPictureInPictureOnLeave(true));
+    expect(view().props.startsPictureInPictureAutomatically).toBe(false);
+    act(() => expo.emit('playingChange', { isPlaying: true }));
+    expect(view().props.startsPictureInPictureAutomatically).toBe(true);
+
+    await act(() => player.startPictureInPicture());
+    expect(VideoView.instances.at(-1)?.startPictureInPicture).toHaveBeenCalledTimes(1);
+    // The native view reports the window with an event of no payload.
+    act(() => (view().props.onPictureInPictureStart as () => void)());
+    expect(player.value.isPictureInPicture).toBe(true);
+    act(() => (view().props.onPictureInPictureStop as () => void)());
+    expect(player.value.isPictureInPicture).toBe(false);
+
+    screen.unmount();
+    await expect(player.startPictureInPicture()).rejects.toThrow('not on screen');
+    player.release();
   });
 });
