@@ -271,14 +271,18 @@ function exportBare(out: string): void {
     },
   );
   if (result.status !== 0) throw new Error(`The bare page did not build:\n${result.stderr}`);
-  // The same compressed copies the app's export makes, so both are served alike.
+  // The same compressed copies the app's export makes, and the stamp that lists the files the
+  // service may serve, so both are served alike.
+  const scripts = join(rootDir, 'app', 'scripts');
   const compress = spawnSync(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      `const { compressWebBuild } = await import(${JSON.stringify(join(rootDir, 'app', 'scripts', 'compress-web.mjs'))});
-compressWebBuild(${JSON.stringify(out)});`,
+      `const { compressWebBuild } = await import(${JSON.stringify(join(scripts, 'compress-web.mjs'))});
+const { writeExportStamp } = await import(${JSON.stringify(join(scripts, 'export-stamp.mjs'))});
+compressWebBuild(${JSON.stringify(out)});
+writeExportStamp(${JSON.stringify(out)}, 'bare');`,
     ],
     { encoding: 'utf8' },
   );
