@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { openCacheBox } from './cache-store';
 import { DownloadItemAdapter } from './downloads/download-item-adapter';
@@ -7,7 +7,6 @@ import { appConfig } from './platform/app-config';
 import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
 import { FileLockedError, kvStore } from './kv-store';
-import { OpenElsewhereScreen } from './open-elsewhere-screen';
 import { appInstance } from './platform/app-instance';
 import { launch } from './platform/launch';
 import { notifications } from './platform/notifications';
@@ -144,6 +143,13 @@ function loadIconFonts(): void {
 
 const hideNativeSplash = () => launch.hideLaunchScreen();
 
+// Only a second tab ever shows it: its code loads when it does, behind the launch screen.
+const OpenElsewhereScreen = lazy(() =>
+  import('./open-elsewhere-screen').then((module) => ({
+    default: module.OpenElsewhereScreen<StartupOutcome>,
+  })),
+);
+
 /** Shown instead of the app when its local data cannot be opened. */
 export function StartupErrorScreen({ message }: { message: string }) {
   useEffect(hideNativeSplash, []);
@@ -200,7 +206,11 @@ export function createRoot(
     if (!outcome) return null;
     if (outcome.kind === 'failed') return <StartupErrorScreen message={outcome.message} />;
     if (outcome.kind === 'elsewhere') {
-      return <OpenElsewhereScreen takeOver={services.takeOver} onStarted={setOutcome} />;
+      return (
+        <Suspense fallback={null}>
+          <OpenElsewhereScreen takeOver={services.takeOver} onStarted={setOutcome} />
+        </Suspense>
+      );
     }
     return (
       <View style={styles.root} onLayout={hideNativeSplash} testID="app-root" role="main">
