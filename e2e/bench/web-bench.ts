@@ -92,15 +92,28 @@ function probe(homeText: string, wantPoster: boolean): string {
         if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
       }
     }).observe({ type: 'paint', buffered: true });
-    // Drawn means shown: text and pictures under a hidden ancestor (built ahead) do not count.
+    // Drawn means seen: text and pictures under a hidden or transparent ancestor (built ahead)
+    // do not count, nor does anything while the page's loading indicator is still up.
     const isShown = (element) =>
-      element.checkVisibility ? element.checkVisibility() : element.getClientRects().length > 0;
+      element.checkVisibility
+        ? element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+        : element.getClientRects().length > 0;
+    const loadingShown = () =>
+      Array.from(document.querySelectorAll('[aria-label="Loading"]')).some(isShown);
+    const textShown = (text) => {
+      if (!document.body || !document.body.textContent.includes(text)) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.includes(text) && node.parentElement && isShown(node.parentElement)) return true;
+      }
+      return false;
+    };
     const check = () => {
-      if (marks.text < 0 && document.body && document.body.textContent.includes(${JSON.stringify(homeText)}) &&
-          document.body.innerText.includes(${JSON.stringify(homeText)})) {
+      const loading = loadingShown();
+      if (marks.text < 0 && !loading && textShown(${JSON.stringify(homeText)})) {
         marks.text = performance.now();
       }
-      if (${String(wantPoster)} && marks.poster < 0) {
+      if (${String(wantPoster)} && marks.poster < 0 && !loading) {
         for (const image of Array.from(document.images)) {
           if (image.complete && image.naturalWidth > 0 && image.currentSrc.includes('/posters/') && isShown(image)) {
             marks.poster = performance.now();
@@ -341,7 +354,7 @@ async function startupModules(webDir: string, scripts: string[]): Promise<string
   ];
 }
 
-/** One cold load's timeline: the app's start-up steps and what it fetched, in time order. */
+/** One cold load's timeline: the app's start-up steps, its long tasks and what it fetched. */
 function trace(marks: Marks): string[] {
   const rows = [
     ...marks.steps.map((step) => ({ at: step.time, text: step.name })),
@@ -353,6 +366,10 @@ function trace(marks: Marks): string[] {
         text: `${entry.kind.padEnd(6)} ${(url.pathname.startsWith('/api/') ? url.pathname : name).slice(0, 48)} → ${entry.end.toFixed(0)} ms (${(entry.transfer / 1024).toFixed(1)} KB)`,
       };
     }),
+    ...marks.longTasks.map((task) => ({
+      at: task.start,
+      text: `long task, ${task.duration.toFixed(0)} ms`,
+    })),
     { at: marks.text, text: 'first home text drawn' },
   ].sort((a, b) => a.at - b.at);
   return rows.map((row) => `  ${row.at.toFixed(0).padStart(7)} ms  ${row.text}`);
@@ -434,7 +451,7 @@ async function main(): Promise<void> {
     }
     if (lastSlowLoad) {
       console.log(
-        `\nOne slow-phone cold load of VEXO, in time order (the app's steps and its requests):`,
+        `\nOne slow-phone cold load of VEXO, in time order (the app's steps, long tasks and requests):`,
       );
       console.log(trace(lastSlowLoad).join('\n'));
       const scripts = lastSlowLoad.resources
