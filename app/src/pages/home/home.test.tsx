@@ -36,8 +36,6 @@ jest.mock('../../utils/api-manager', () => ({
 }));
 
 const fake = asFakeAds(ads);
-/** What the screen draws, as text. */
-const drawn = () => JSON.stringify(screen.toJSON());
 const Stack = createNativeStackNavigator();
 
 beforeEach(() => {
@@ -51,7 +49,7 @@ afterEach(() => {
 });
 
 describe('home page', () => {
-  it('builds its content unseen while loading, shows it when loading ends, and only then loads its banner ad', async () => {
+  it('builds its content out of sight while loading, shows it when loading ends, and only then loads its banner ad', async () => {
     render(
       <PaperProvider theme={new ThemeProvider().themeData}>
         <NavigationContainer>
@@ -65,10 +63,10 @@ describe('home page', () => {
       await Promise.resolve();
     });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    // Built (the renderer holds the cards) but not drawn (its drawn tree leaves hidden ones out).
+    // Built and mounted (the renderer holds the cards) but out of sight and of the screen reader.
     for (const title of ['Featured One', 'Random Two']) {
-      expect(screen.getByRole('button', { name: title })).toBeTruthy();
-      expect(drawn()).not.toContain(title);
+      expect(screen.getByLabelText(title, { includeHiddenElements: true })).not.toBeVisible();
+      expect(screen.queryByLabelText(title)).toBeNull();
     }
     expect(fake.banners).toHaveLength(0);
 
@@ -77,8 +75,10 @@ describe('home page', () => {
       await Promise.resolve();
     });
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    for (const title of ['Featured One', 'Random Two']) expect(drawn()).toContain(title);
-    expect(drawn()).toContain('Recommanded Series');
+    for (const title of ['Featured One', 'Random Two']) {
+      expect(screen.getByRole('button', { name: title })).toBeVisible();
+    }
+    expect(screen.getByText('Recommanded Series')).toBeVisible();
     expect(fake.banners).toHaveLength(1);
   });
 });

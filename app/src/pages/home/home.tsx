@@ -1,4 +1,4 @@
-import { Activity, memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Image } from 'expo-image';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { BannerAdWidget } from '../../admob/banner-ad-widget';
@@ -45,9 +45,10 @@ export function HomePage() {
     if (failed) toast.showErrorToast(homeFailedText);
   }, [loading, failed]);
 
-  // One notice across the end of loading: a remount would lose its tick. The column is built,
-  // hidden, while the loading indicator shows (the answer is in by then, and the thread is
-  // idle), so the end of loading only reveals it. The banner ad loads when it is shown.
+  // One notice across the end of loading: a remount would lose its tick. The column is built and
+  // mounted, out of the layout, while the loading indicator shows (the answer is in by then, and
+  // the thread is idle), so the end of loading only lets it take its place: no mounting then. The
+  // banner ad loads when it is shown.
   return (
     <View style={styles.page}>
       {loading ? (
@@ -62,9 +63,9 @@ export function HomePage() {
           />
         </View>
       )}
-      <Activity mode={loading ? 'hidden' : 'visible'}>
+      <View style={loading ? styles.unseen : styles.column}>
         <HomeColumn featured={featured} random={random} banners={banners} />
-      </Activity>
+      </View>
       {noticeOpen ? <DmcaBox onClose={() => setNoticeOpen(false)} /> : null}
     </View>
   );
@@ -128,6 +129,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   ad: { alignItems: 'center' },
   column: { flex: 1 },
+  unseen: { display: 'none' },
   columnContent: { alignItems: 'stretch', paddingBottom: 16 },
   title: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
   row: { height: 240, flexGrow: 0 },
