@@ -121,7 +121,7 @@ export function freshDownloadsWorldEachTest(): DownloadsSession {
   afterEach(async () => {
     await session.world.close();
     library.cleanup();
-    rmSync(session.documents, { recursive: true, force: true });
+    rmSync(session.documents, { recursive: true, force: true, maxRetries: 5 });
     jest.restoreAllMocks();
   });
   return session;

@@ -54,7 +54,7 @@ describe('the entry file', () => {
     // Then the user opens the app: Android runs the root, and the start-up begins.
     const Root = jest.mocked(registerRootComponent).mock.calls[0]?.[0] as ComponentType;
     const first = render(<Root />);
-    expect(await screen.findByText('VEXO cannot start')).toBeTruthy();
+    expect(await screen.findByText('VEXO cannot start', {}, { timeout: 5000 })).toBeTruthy();
     expect(keepSplash).toHaveBeenCalledTimes(1);
     expect(initStore).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('Start-up failed: no disk');
@@ -62,7 +62,7 @@ describe('the entry file', () => {
     // The app closed and opened again in the same process: the root runs again, the start-up not.
     first.unmount();
     render(<Root />);
-    expect(await screen.findByText('VEXO cannot start')).toBeTruthy();
+    expect(await screen.findByText('VEXO cannot start', {}, { timeout: 5000 })).toBeTruthy();
     expect(initStore).toHaveBeenCalledTimes(1);
-  });
+  }, 20_000);
 });

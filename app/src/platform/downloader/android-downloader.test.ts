@@ -75,7 +75,7 @@ beforeEach(() => {
 
 afterEach(() => {
   library.cleanup();
-  rmSync(documents, { recursive: true, force: true });
+  rmSync(documents, { recursive: true, force: true, maxRetries: 5 });
 });
 
 describe('Android downloader over the library', () => {
