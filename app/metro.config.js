@@ -1,6 +1,8 @@
 // Metro as Expo sets it up, plus two build-time choices:
 // - the UI kit's icons come from the app's own short icon family (src/styles/icon-names.ts), not
 //   from the icon package's whole glyph map;
+// - the UI kit's shadow helper gets the one colour it reads of its older palette, not the whole
+//   palette (src/styles/ui-kit-shadow-palette.ts);
 // - VEXO_WEB_ADS=fake resolves the web ads port to the stand-in SDK that browser tests drive, so
 //   no other build contains it.
 const path = require('node:path');
@@ -19,6 +21,8 @@ const uiKitIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+const uiKitShadowPalette = path.join(__dirname, 'src/styles/ui-kit-shadow-palette.ts');
+const uiKitShadowHelper = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const adsPort = path.join(__dirname, 'src/platform/ads/index.web.ts');
 const fakeAdsPort = path.join(__dirname, 'src/platform/ads/fake-port.web.ts');
 const isUiKit = (file) =>
@@ -28,6 +32,12 @@ const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (uiKitIconModules.has(moduleName) && isUiKit(context.originModulePath)) {
     return { type: 'sourceFile', filePath: uiKitIcons };
+  }
+  if (
+    moduleName === './themes/v2/colors' &&
+    context.originModulePath.endsWith(`${path.sep}${uiKitShadowHelper}`)
+  ) {
+    return { type: 'sourceFile', filePath: uiKitShadowPalette };
   }
   const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   return webAds === 'fake' &&

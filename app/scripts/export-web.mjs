@@ -18,15 +18,14 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { dirname, join, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addWebAppShell } from './web-app-shell.mjs';
 import { compressWebBuild } from './compress-web.mjs';
 import { checkIconNames, subsetIconFonts } from './icon-fonts.mjs';
+import { STAMP, writeExportStamp } from './export-stamp.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// What the build was made with and which files it holds; the service never serves it.
-const STAMP = '.vexo-build.json';
 const rootDir = resolve(appDir, '..');
 
 function parseArgs(argv) {
@@ -125,18 +124,6 @@ function isFresh(stampPath, key) {
   }
 }
 
-/**
- * Every file of the export, the stamp aside: the service serves these and nothing else. No
- * export writes a dotfile; one found would not be listed.
- */
-function exportedFiles(outDir) {
-  return readdirSync(outDir, { recursive: true })
-    .map((name) => String(name).split(sep).join('/'))
-    .filter((name) => !name.split('/').some((part) => part.startsWith('.')))
-    .filter((name) => statSync(join(outDir, name)).isFile())
-    .sort();
-}
-
 /** The launch screen the app config gives the native splash: image, width and background. */
 function launchScreenConfig(config) {
   const plugin = config.plugins?.find(
@@ -227,10 +214,6 @@ if (!options.force && !options.sourceMaps && isFresh(stampPath, key)) {
     `Service worker precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
   );
   const copies = compressWebBuild(options.out);
-  const files = exportedFiles(options.out);
-  writeFileSync(
-    stampPath,
-    JSON.stringify({ build: key, builtAt: new Date().toISOString(), files }),
-  );
+  writeExportStamp(options.out, key);
   console.log(`Web build written to ${options.out} (${String(copies)} compressed copies).`);
 }

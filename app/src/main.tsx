@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { openCacheBox } from './cache-store';
 import { DownloadItemAdapter } from './downloads/download-item-adapter';
@@ -7,7 +7,6 @@ import { appConfig } from './platform/app-config';
 import { fileSystem } from './platform/files';
 import { installFileSystem } from './platform/files/registry';
 import { FileLockedError, kvStore } from './kv-store';
-import { OpenElsewhereScreen } from './open-elsewhere-screen';
 import { appInstance } from './platform/app-instance';
 import { launch } from './platform/launch';
 import { notifications } from './platform/notifications';
@@ -20,6 +19,7 @@ import { MyApp } from './my-app';
 import { AppHolders, defaultHolderFactories } from './providers';
 import { createPushSetup, drawNotificationId } from './push-setup';
 import { configureSettings } from './settings';
+import { dropEarlyConfigRequest, sendConfigRequestEarly } from './pages/splash_page/early-config';
 import { runStartup, storeNames, type StartupOutcome, type StartupSteps } from './startup';
 import { fontAssets, iconFontAssets, textFontUnicodeRange } from './styles/fonts';
 import { debugLog } from './utils/debug-log';
@@ -68,6 +68,9 @@ async function startApp(): Promise<StartupOutcome> {
     configureSettings(appConfig.readAppConfig().extra);
     installFileSystem(fileSystem);
     installCacheBoxOpener(() => openCacheBox(fileSystem));
+    // The splash's configuration request goes out now and its answer waits for the splash, so
+    // the round trip overlaps the ordered steps below instead of following them.
+    sendConfigRequestEarly();
     const stores = await runStartup(appSteps);
     // Transfers an earlier run left are finished or cleaned up in the background.
     downloads()
@@ -84,6 +87,7 @@ async function startApp(): Promise<StartupOutcome> {
     );
     return { kind: 'ready', stores, onDownloadEnded: (listener) => queue.onEnded(listener) };
   } catch (error) {
+    dropEarlyConfigRequest();
     debugLog(`Start-up failed: ${describe(error)}`);
     if (!(error instanceof FileLockedError)) return { kind: 'failed', message: describe(error) };
     // Whatever did open goes back, so that the stores can be taken over whole.
@@ -139,6 +143,13 @@ function loadIconFonts(): void {
 
 const hideNativeSplash = () => launch.hideLaunchScreen();
 
+// Only a second tab ever shows it: its code loads when it does, behind the launch screen.
+const OpenElsewhereScreen = lazy(() =>
+  import('./open-elsewhere-screen').then((module) => ({
+    default: module.OpenElsewhereScreen<StartupOutcome>,
+  })),
+);
+
 /** Shown instead of the app when its local data cannot be opened. */
 export function StartupErrorScreen({ message }: { message: string }) {
   useEffect(hideNativeSplash, []);
@@ -166,7 +177,9 @@ export function createRoot(
     useEffect(() => {
       let mounted = true;
       void ready.then((value) => {
-        if (mounted) setOutcome(value);
+        // The whole app draws for the first time here: as a transition its rendering yields to
+        // the browser every few milliseconds instead of holding the thread in one long task.
+        if (mounted) startTransition(() => setOutcome(value));
       });
       return () => {
         mounted = false;
@@ -193,7 +206,11 @@ export function createRoot(
     if (!outcome) return null;
     if (outcome.kind === 'failed') return <StartupErrorScreen message={outcome.message} />;
     if (outcome.kind === 'elsewhere') {
-      return <OpenElsewhereScreen takeOver={services.takeOver} onStarted={setOutcome} />;
+      return (
+        <Suspense fallback={null}>
+          <OpenElsewhereScreen takeOver={services.takeOver} onStarted={setOutcome} />
+        </Suspense>
+      );
     }
     return (
       <View style={styles.root} onLayout={hideNativeSplash} testID="app-root" role="main">

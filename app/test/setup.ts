@@ -2,9 +2,13 @@ import { configureSettings } from '../src/settings';
 import { installNetInfoNative } from './native/netinfo';
 // The notification library runs its own JavaScript over a stand-in of its native module.
 import './native/notifee';
+import { installNetworkingNative } from './native/networking';
 import { testSettings } from './test-settings';
 
 configureSettings(testSettings);
+
+// Requests go through React Native's own XMLHttpRequest, over a stand-in of its native side.
+installNetworkingNative();
 
 // The ad SDK cannot run under jest: every test gets the fake one (`asFakeAds(ads)` drives it).
 jest.mock('../src/platform/ads', () => {

@@ -92,13 +92,30 @@ function probe(homeText: string, wantPoster: boolean): string {
         if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
       }
     }).observe({ type: 'paint', buffered: true });
+    // Drawn means seen: text and pictures under a hidden or transparent ancestor (built ahead)
+    // do not count, nor does anything while the page's loading indicator is still up.
+    const isShown = (element) =>
+      element.checkVisibility
+        ? element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+        : element.getClientRects().length > 0;
+    const loadingShown = () =>
+      Array.from(document.querySelectorAll('[aria-label="Loading"]')).some(isShown);
+    const textShown = (text) => {
+      if (!document.body || !document.body.textContent.includes(text)) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.includes(text) && node.parentElement && isShown(node.parentElement)) return true;
+      }
+      return false;
+    };
     const check = () => {
-      if (marks.text < 0 && document.body && document.body.textContent.includes(${JSON.stringify(homeText)})) {
+      const loading = loadingShown();
+      if (marks.text < 0 && !loading && textShown(${JSON.stringify(homeText)})) {
         marks.text = performance.now();
       }
-      if (${String(wantPoster)} && marks.poster < 0) {
+      if (${String(wantPoster)} && marks.poster < 0 && !loading) {
         for (const image of Array.from(document.images)) {
-          if (image.complete && image.naturalWidth > 0 && image.currentSrc.includes('/posters/')) {
+          if (image.complete && image.naturalWidth > 0 && image.currentSrc.includes('/posters/') && isShown(image)) {
             marks.poster = performance.now();
             break;
           }
@@ -267,14 +284,18 @@ function exportBare(out: string): void {
     },
   );
   if (result.status !== 0) throw new Error(`The bare page did not build:\n${result.stderr}`);
-  // The same compressed copies the app's export makes, so both are served alike.
+  // The same compressed copies the app's export makes, and the stamp that lists the files the
+  // service may serve, so both are served alike.
+  const scripts = join(rootDir, 'app', 'scripts');
   const compress = spawnSync(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      `const { compressWebBuild } = await import(${JSON.stringify(join(rootDir, 'app', 'scripts', 'compress-web.mjs'))});
-compressWebBuild(${JSON.stringify(out)});`,
+      `const { compressWebBuild } = await import(${JSON.stringify(join(scripts, 'compress-web.mjs'))});
+const { writeExportStamp } = await import(${JSON.stringify(join(scripts, 'export-stamp.mjs'))});
+compressWebBuild(${JSON.stringify(out)});
+writeExportStamp(${JSON.stringify(out)}, 'bare');`,
     ],
     { encoding: 'utf8' },
   );
@@ -333,7 +354,7 @@ async function startupModules(webDir: string, scripts: string[]): Promise<string
   ];
 }
 
-/** One cold load's timeline: the app's start-up steps and what it fetched, in time order. */
+/** One cold load's timeline: the app's start-up steps, its long tasks and what it fetched. */
 function trace(marks: Marks): string[] {
   const rows = [
     ...marks.steps.map((step) => ({ at: step.time, text: step.name })),
@@ -345,6 +366,10 @@ function trace(marks: Marks): string[] {
         text: `${entry.kind.padEnd(6)} ${(url.pathname.startsWith('/api/') ? url.pathname : name).slice(0, 48)} → ${entry.end.toFixed(0)} ms (${(entry.transfer / 1024).toFixed(1)} KB)`,
       };
     }),
+    ...marks.longTasks.map((task) => ({
+      at: task.start,
+      text: `long task, ${task.duration.toFixed(0)} ms`,
+    })),
     { at: marks.text, text: 'first home text drawn' },
   ].sort((a, b) => a.at - b.at);
   return rows.map((row) => `  ${row.at.toFixed(0).padStart(7)} ms  ${row.text}`);
@@ -426,7 +451,7 @@ async function main(): Promise<void> {
     }
     if (lastSlowLoad) {
       console.log(
-        `\nOne slow-phone cold load of VEXO, in time order (the app's steps and its requests):`,
+        `\nOne slow-phone cold load of VEXO, in time order (the app's steps, long tasks and requests):`,
       );
       console.log(trace(lastSlowLoad).join('\n'));
       const scripts = lastSlowLoad.resources

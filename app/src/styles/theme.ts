@@ -1,4 +1,6 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// The UI kit's default theme is its Material 3 light one; reached by that name, the import points at
+// the kit's theming module alone rather than at its whole index.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { textFontFamily } from './font-stack';
 
 // Material 3 light scheme generated once from the seed #3F51B5 (indigo 500) with Material's

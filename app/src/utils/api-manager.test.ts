@@ -5,8 +5,6 @@ import { Banner, Episode, Tvshow } from '../models';
 import { ApiManager } from './api-manager';
 import { NetworkManager } from './network-manager';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs') as unknown);
-
 const show = (id: number) => ({ id, title: `Show ${String(id)}`, likes: id });
 const episode = (id: number) => ({ id, series_id: 7, episode_num: String(id) });
 

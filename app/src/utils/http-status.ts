@@ -1,8 +1,8 @@
-import axios from 'axios';
+import { isHttpError } from './http-client';
 
 /** The HTTP status a failed request was answered with, when it got an answer at all. */
 export function answerStatus(error: unknown): number | undefined {
-  return axios.isAxiosError(error) ? error.response?.status : undefined;
+  return isHttpError(error) ? error.response?.status : undefined;
 }
 
 /** The service's rate limit refused the request. */

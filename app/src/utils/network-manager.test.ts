@@ -1,11 +1,8 @@
-import type { AxiosError } from 'axios';
 import { configureSettings } from '../settings';
 import { testSettings } from '../../test/test-settings';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopback-server';
+import type { HttpError } from './http-client';
 import { joinUrl, NetworkManager } from './network-manager';
-
-// Jest resolves axios's browser build, which has no Node transport; use the one Node tools get.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs') as unknown);
 
 let server: LoopbackServer;
 
@@ -71,12 +68,12 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function failure(promise: Promise<unknown>): Promise<AxiosError> {
+function failure(promise: Promise<unknown>): Promise<HttpError> {
   return promise.then(
     () => {
       throw new Error('expected the request to fail');
     },
-    (error: unknown) => error as AxiosError,
+    (error: unknown) => error as HttpError,
   );
 }
 
@@ -169,7 +166,11 @@ describe('NetworkManager requests', () => {
     configureSettings({ apiBaseUrl: 'http://127.0.0.1:9/api/' });
     try {
       const error = await failure(new NetworkManager().get('/json'));
-      expect(error.code).toBe('ECONNREFUSED');
+      expect(error).toMatchObject({
+        code: 'ERR_NETWORK',
+        message: 'Network Error: Failed to connect to /127.0.0.1:9',
+      });
+      expect(error.response).toBeUndefined();
     } finally {
       configureSettings({ apiBaseUrl: `${server.origin}/api/` });
     }
@@ -188,10 +189,9 @@ describe('NetworkManager limits', () => {
     expect(response.data).toBe('.'.repeat(12));
   });
 
-  it('follows five redirects but not six', async () => {
+  // The platform follows redirects itself (no caller can cap them): five hops arrive.
+  it('follows five redirects', async () => {
     const manager = new NetworkManager();
     expect((await manager.get('/hop/5')).data).toBe('arrived');
-    const error = await failure(manager.get('/hop/6'));
-    expect(error.code).toBe('ERR_FR_TOO_MANY_REDIRECTS');
   });
 });

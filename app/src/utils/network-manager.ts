@@ -1,24 +1,14 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { resolveAddress, settings } from '../settings';
+import { HttpClient, type HttpRequestConfig, type HttpResponse } from './http-client';
 import {
   createCacheInterceptor,
   openResponseCache,
   responseCacheOptions,
   type ResponseCacheOptions,
 } from './response-cache';
-import type { Interceptor } from './interceptor';
 
 /** Longest time a request may go without progress while sending or receiving. */
 export const DEFAULT_STALL_TIMEOUT_MS = 100_000;
-export const MAX_REDIRECTS = 5;
 const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64)';
 
 /** Per-request limits, in milliseconds without progress. */
@@ -52,119 +42,9 @@ function canSetUserAgent(): boolean {
   return (globalThis as { document?: unknown }).document === undefined;
 }
 
-function isJsonContentType(headers: AxiosHeaders): boolean {
-  const type = String(headers.getContentType() ?? '').toLowerCase();
-  return /^application\/([\w.+-]+\+)?json\b/.test(type.trim());
-}
-
-function isPlainObjectOrArray(data: unknown): boolean {
-  if (Array.isArray(data)) return true;
-  if (typeof data !== 'object' || data === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(data);
-  return prototype === Object.prototype || prototype === null;
-}
-
-/** Maps and lists travel as JSON text; anything else (text, bytes) unchanged. */
-function encodeBody(data: unknown): unknown {
-  return isPlainObjectOrArray(data) ? JSON.stringify(data) : data;
-}
-
-/**
- * JSON answers are decoded strictly; other answers stay text. An error answer whose body does
- * not parse keeps its text, so that the failure still reports its status.
- */
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosHeaders,
-  status?: number,
-): unknown {
-  if (typeof data !== 'string' || !isJsonContentType(headers)) return data;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch (error) {
-    if (status !== undefined && (status < 200 || status >= 300)) return data;
-    throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this);
-  }
-}
-
-// The first step of the chain: a body without a content type is taken as JSON.
-const implyContentType: Interceptor = {
-  onRequest(config) {
-    if (config.data !== undefined && config.data !== null && !config.headers.getContentType()) {
-      config.headers.setContentType('application/json');
-    }
-    return Promise.resolve(config);
-  },
-};
-
-type StallConfig = InternalAxiosRequestConfig & Partial<RequestOptions>;
-
-/**
- * Wraps the platform adapter with stall time-outs: a timer restarted on every progress event
- * aborts the exchange when it runs out. The send limit applies until the body has gone out, the
- * receive limit after that.
- */
-function withStallTimeouts(adapter: AxiosAdapter): AxiosAdapter {
-  return async (config: StallConfig) => {
-    const controller = new AbortController();
-    const outer = config.signal;
-    const onOuterAbort = () => controller.abort();
-    if (outer?.aborted) controller.abort();
-    outer?.addEventListener?.('abort', onOuterAbort);
-
-    let sending = config.data !== undefined && config.data !== null;
-    let stalled: 'send' | 'receive' | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = () =>
-      (sending ? config.sendTimeout : config.receiveTimeout) ?? DEFAULT_STALL_TIMEOUT_MS;
-    const restart = () => {
-      clearTimeout(timer);
-      const ms = limit();
-      timer = setTimeout(() => {
-        stalled = sending ? 'send' : 'receive';
-        controller.abort();
-      }, ms);
-    };
-    const onUploadProgress = (event: AxiosProgressEvent) => {
-      if (event.total !== undefined && event.loaded >= event.total) sending = false;
-      restart();
-      config.onUploadProgress?.(event);
-    };
-    const onDownloadProgress = (event: AxiosProgressEvent) => {
-      sending = false;
-      restart();
-      config.onDownloadProgress?.(event);
-    };
-
-    restart();
-    try {
-      return await adapter({
-        ...config,
-        signal: controller.signal,
-        onUploadProgress,
-        onDownloadProgress,
-      });
-    } catch (error) {
-      if (stalled === undefined) throw error;
-      const ms = stalled === 'send' ? config.sendTimeout : config.receiveTimeout;
-      throw new AxiosError(
-        `${stalled === 'send' ? 'Send' : 'Receive'} timed out: no progress for ${String(ms)} ms`,
-        AxiosError.ETIMEDOUT,
-        config,
-        (error as AxiosError).request,
-      );
-    } finally {
-      clearTimeout(timer);
-      outer?.removeEventListener?.('abort', onOuterAbort);
-    }
-  };
-}
-
 /** The HTTP client of the catalogue service. */
 export class NetworkManager {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   /** Set once the response cache has been installed. */
   cacheOptions: ResponseCacheOptions | undefined;
   /** Settles when the cache has joined the chain (or could not be set up). */
@@ -172,41 +52,28 @@ export class NetworkManager {
 
   private readonly baseUrl: string;
   private readonly stallTimeoutMs: number;
-  private readonly interceptors: Interceptor[] = [implyContentType];
 
   constructor(options: NetworkManagerOptions = {}) {
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
-    this.client = axios.create({
-      adapter: withStallTimeouts(axios.getAdapter(axios.defaults.adapter)),
-      responseType: 'text',
-      transformRequest: [encodeBody],
-      transformResponse: [decodeBody],
-      validateStatus: (status) => status >= 200 && status < 300,
-      maxRedirects: MAX_REDIRECTS,
-    });
+    this.client = new HttpClient();
     this.baseUrl = settings().apiBaseUrl;
     this.cacheReady = this._initializeCache();
-    this.interceptors.push({
+    this.client.use({
       onRequest: (config) => this._onRequest(config),
       onResponse: (response) => this._onResponse(response),
       onError: (error) => this._onError(error),
     });
-    this.client.interceptors.request.use((config) => this.runRequestChain(config));
-    this.client.interceptors.response.use(
-      (response) => this.runResponseChain(response),
-      (error: unknown) => this.runErrorChain(error),
-    );
   }
 
-  get(path: string): Promise<AxiosResponse> {
+  get(path: string): Promise<HttpResponse> {
     return this.send('GET', path);
   }
 
-  post(path: string, body?: unknown): Promise<AxiosResponse> {
+  post(path: string, body?: unknown): Promise<HttpResponse> {
     return this.send('POST', path, body);
   }
 
-  put(path: string, body?: unknown): Promise<AxiosResponse> {
+  put(path: string, body?: unknown): Promise<HttpResponse> {
     return this.send('PUT', path, body);
   }
 
@@ -214,29 +81,23 @@ export class NetworkManager {
     return { receiveTimeout: this.stallTimeoutMs, sendTimeout: this.stallTimeoutMs };
   }
 
-  _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    config.headers.set('Authorization', `Bearer ${settings().apiToken}`, true);
-    if (canSetUserAgent()) config.headers.set('User-Agent', USER_AGENT, true);
+  _onRequest(config: HttpRequestConfig): Promise<HttpRequestConfig> {
+    config.headers.authorization = `Bearer ${settings().apiToken}`;
+    if (canSetUserAgent()) config.headers['user-agent'] = USER_AGENT;
     return Promise.resolve(config);
   }
 
-  _onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  _onResponse(response: HttpResponse): Promise<HttpResponse> {
     return Promise.resolve(response);
   }
 
-  _onError(error: unknown): Promise<AxiosResponse> {
+  _onError(error: unknown): Promise<HttpResponse> {
     return Promise.reject(error as Error);
   }
 
-  private send(method: string, path: string, data?: unknown): Promise<AxiosResponse> {
-    const config: StallConfig = {
-      method,
-      url: joinUrl(resolveAddress(this.baseUrl), path),
-      data,
-      headers: new AxiosHeaders(),
-      ...this._getRequestOptions(),
-    };
-    return this.client.request(config);
+  private send(method: string, path: string, data?: unknown): Promise<HttpResponse> {
+    const url = joinUrl(resolveAddress(this.baseUrl), path);
+    return this.client.request(method, url, data, this._getRequestOptions());
   }
 
   private async _initializeCache(): Promise<void> {
@@ -246,47 +107,9 @@ export class NetworkManager {
       const options = responseCacheOptions(cache);
       await cache.purge(options.maxStaleMs);
       this.cacheOptions = options;
-      this.interceptors.push(createCacheInterceptor(this.cacheOptions));
+      this.client.use(createCacheInterceptor(this.cacheOptions));
     } catch {
       // Without its store the chain simply has no cache step; the manager logs nothing itself.
     }
-  }
-
-  private async runRequestChain(
-    config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> {
-    let current = config;
-    for (const step of [...this.interceptors]) {
-      if (step.onRequest) current = await step.onRequest(current);
-    }
-    return current;
-  }
-
-  private async runResponseChain(response: AxiosResponse): Promise<AxiosResponse> {
-    let current = response;
-    for (const step of [...this.interceptors]) {
-      if (step.onResponse) current = await step.onResponse(current);
-    }
-    return current;
-  }
-
-  // An error travels down the chain until a step recovers with a response; the steps after
-  // that one see the response.
-  private async runErrorChain(error: unknown): Promise<AxiosResponse> {
-    const steps = [...this.interceptors];
-    let failure = error;
-    for (const [index, step] of steps.entries()) {
-      if (!step.onError) continue;
-      try {
-        let response = await step.onError(failure);
-        for (const later of steps.slice(index + 1)) {
-          if (later.onResponse) response = await later.onResponse(response);
-        }
-        return response;
-      } catch (next) {
-        failure = next;
-      }
-    }
-    throw failure;
   }
 }

@@ -17,8 +17,6 @@ import {
   openResponseCache,
 } from './response-cache';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs') as unknown);
-
 let server: LoopbackServer;
 let temporary: string;
 

@@ -1,6 +1,11 @@
-import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { Interceptor } from './interceptor';
 import { v5 } from 'uuid';
+import {
+  isCancelled,
+  isHttpError,
+  type HttpRequestConfig,
+  type HttpResponse,
+  type Interceptor,
+} from './http-client';
 
 /** Seven days: entries older than this are never served and are purged. */
 export const MAX_STALE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -110,23 +115,16 @@ export function openResponseCache(): Promise<ResponseCacheStore | undefined> {
   return shared;
 }
 
-function handles(options: ResponseCacheOptions, config: InternalAxiosRequestConfig | undefined) {
-  const method = (config?.method ?? 'get').toUpperCase();
-  return config?.url !== undefined && options.methods.includes(method);
+function handles(options: ResponseCacheOptions, config: HttpRequestConfig): boolean {
+  return options.methods.includes(config.method.toUpperCase());
 }
 
-function keyOf(options: ResponseCacheOptions, config: InternalAxiosRequestConfig): string {
-  return options.keyBuilder(axios.getUri(config));
+function keyOf(options: ResponseCacheOptions, config: HttpRequestConfig): string {
+  return options.keyBuilder(config.url);
 }
 
-function toResponse(entry: CachedResponse, config: InternalAxiosRequestConfig): AxiosResponse {
-  return {
-    data: entry.data,
-    status: entry.status,
-    statusText: '',
-    headers: new AxiosHeaders(entry.headers),
-    config,
-  };
+function toResponse(entry: CachedResponse, config: HttpRequestConfig): HttpResponse {
+  return { data: entry.data, status: entry.status, statusText: '', headers: entry.headers, config };
 }
 
 /** The cache step of a manager's chain. */
@@ -140,10 +138,10 @@ export function createCacheInterceptor(options: ResponseCacheOptions): Intercept
       return response;
     },
     onError(error) {
-      if (axios.isCancel(error) || !axios.isAxiosError(error)) return Promise.reject(error);
-      const config = error.config;
+      if (isCancelled(error) || !isHttpError(error)) return Promise.reject(error);
+      const { config } = error;
       const status = error.response?.status;
-      if (!config || !handles(options, config)) return Promise.reject(error);
+      if (!handles(options, config)) return Promise.reject(error);
       if (status !== undefined && options.hitCacheOnErrorExcept.includes(status)) {
         return Promise.reject(error);
       }

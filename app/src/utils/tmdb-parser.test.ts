@@ -3,8 +3,6 @@ import { testSettings } from '../../test/test-settings';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopback-server';
 import { Cast, Credits, Crew, TmdbParser, tmdbProfileImageUrl } from './tmdb-parser';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs') as unknown);
-
 const actor = {
   adult: false,
   gender: 2,

@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
 import { asJsonObject, type JsonObject } from '../models/json';
 import {
   bool,
@@ -12,6 +11,7 @@ import {
   type FieldsOf,
 } from '../models/record-codec';
 import { resolveAddress, settings } from '../settings';
+import { HttpClient } from './http-client';
 import { pathSegment } from './path-segment';
 
 /** What TMDB writes for every person, in the cast as in the crew, in its key order. */
@@ -79,10 +79,10 @@ export function tmdbProfileImageUrl(profilePath: string): string {
 
 /** The cast and crew of a show, from TMDB's API (version 3). */
 export class TmdbParser {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
 
   constructor() {
-    this.client = axios.create({
+    this.client = new HttpClient({
       headers: {
         accept: 'application/json',
         Authorization: `Bearer ${settings().tmdbToken}`,
@@ -101,9 +101,7 @@ export class TmdbParser {
       const path = isMovie
         ? `/3/movie/${segment}/credits?language=en-US`
         : `/3/tv/${segment}/season/1/credits?language=en-US`;
-      const response = await this.client.get<unknown>(
-        resolveAddress(settings().tmdbApiBaseUrl) + path,
-      );
+      const response = await this.client.get(resolveAddress(settings().tmdbApiBaseUrl) + path);
       return Credits.fromJson(response.data);
     } catch {
       return undefined;

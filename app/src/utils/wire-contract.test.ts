@@ -10,8 +10,6 @@ import { Crypto } from './crypto';
 import { NetworkManager } from './network-manager';
 import { TmdbParser } from './tmdb-parser';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs') as unknown);
-
 const { answers, subtitle } = wire;
 const showId = String(answers.show.id);
 const episodeId = String(answers.episode.id);

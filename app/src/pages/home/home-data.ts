@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { Banner, Tvshow } from '../../models';
 import type { HomeData } from '../../utils/api-manager';
 import { debugLog } from '../../utils/debug-log';
@@ -48,12 +48,16 @@ export function useHomeData(
         const home = await start.getHome();
         if (!alive) return;
         start.prefetch(firstScreenImages(home));
-        setContent((current) => ({
-          ...current,
-          featured: home.featured,
-          random: home.random,
-          banners: home.banners,
-        }));
+        // Drawn out of sight behind the loading indicator: as a transition the drawing yields to
+        // the browser instead of holding the thread.
+        startTransition(() =>
+          setContent((current) => ({
+            ...current,
+            featured: home.featured,
+            random: home.random,
+            banners: home.banners,
+          })),
+        );
       } catch (error) {
         failed = true;
         debugLog(String(error));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Image } from 'expo-image';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { BannerAdWidget } from '../../admob/banner-ad-widget';
@@ -45,7 +45,10 @@ export function HomePage() {
     if (failed) toast.showErrorToast(homeFailedText);
   }, [loading, failed]);
 
-  // One notice across the end of loading: a remount would lose its tick.
+  // One notice across the end of loading: a remount would lose its tick. The column is built and
+  // mounted, out of the layout, while the loading indicator shows (the answer is in by then, and
+  // the thread is idle), so the end of loading only lets it take its place: no mounting then. The
+  // banner ad loads when it is shown.
   return (
     <View style={styles.page}>
       {loading ? (
@@ -53,50 +56,50 @@ export function HomePage() {
           <LoadingIndicator label="Loading" />
         </View>
       ) : (
-        <HomeContent featured={featured} random={random} banners={banners} />
+        <View style={styles.ad}>
+          <BannerAdWidget
+            adUnitId={ConfigDataSingleton.instance.configData.admobBanner1 ?? ''}
+            adSize={{ width: 320, height: 100 }}
+          />
+        </View>
       )}
+      <View style={loading ? styles.unseen : styles.column}>
+        <HomeColumn featured={featured} random={random} banners={banners} />
+      </View>
       {noticeOpen ? <DmcaBox onClose={() => setNoticeOpen(false)} /> : null}
     </View>
   );
 }
 
-interface HomeContentProps {
+interface HomeColumnProps {
   featured: readonly Tvshow[];
   random: readonly Tvshow[];
   banners: readonly Banner[];
 }
 
-/** The loaded page: the banner ad outside the scrolling column, and the column. */
-function HomeContent({ featured, random, banners }: HomeContentProps) {
+/** The scrolling column of the loaded page; redrawn only when its lists change. */
+const HomeColumn = memo(function HomeColumn({ featured, random, banners }: HomeColumnProps) {
   return (
-    <>
-      <View style={styles.ad}>
-        <BannerAdWidget
-          adUnitId={ConfigDataSingleton.instance.configData.admobBanner1 ?? ''}
-          adSize={{ width: 320, height: 100 }}
-        />
-      </View>
-      <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
-        <ContinueWatchingRow />
-        <BannerCarousel banners={banners} />
-        <Title text="Recommanded Series" />
-        <FlatList
-          horizontal
-          data={featured}
-          keyExtractor={showKey}
-          renderItem={({ item }) => <PosterCard tvshow={item} />}
-          showsHorizontalScrollIndicator={false}
-          initialNumToRender={4}
-          windowSize={5}
-          style={styles.row}
-          aria-label="Recommanded Series"
-        />
-        <Title text="Random" />
-        <PosterGrid shows={random} />
-      </ScrollView>
-    </>
+    <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+      <ContinueWatchingRow />
+      <BannerCarousel banners={banners} />
+      <Title text="Recommanded Series" />
+      <FlatList
+        horizontal
+        data={featured}
+        keyExtractor={showKey}
+        renderItem={({ item }) => <PosterCard tvshow={item} />}
+        showsHorizontalScrollIndicator={false}
+        initialNumToRender={4}
+        windowSize={5}
+        style={styles.row}
+        aria-label="Recommanded Series"
+      />
+      <Title text="Random" />
+      <PosterGrid shows={random} />
+    </ScrollView>
   );
-}
+});
 
 /** Into the same disk cache the posters and banners draw from. */
 function prefetchImages(urls: string[]): void {
@@ -126,6 +129,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   ad: { alignItems: 'center' },
   column: { flex: 1 },
+  unseen: { display: 'none' },
   columnContent: { alignItems: 'stretch', paddingBottom: 16 },
   title: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
   row: { height: 240, flexGrow: 0 },

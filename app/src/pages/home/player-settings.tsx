@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { pictureInPicture } from '../../platform/video';
+// The floating window's support alone: the player's code stays with the player.
+import { pictureInPicture } from '../../platform/video/picture-in-picture';
 import { playerPreferences, SUBTITLE_SIZES, subtitleSizeLabels } from '../../preferences';
 import { ItemText } from '../../reusuable/item-text';
 import { MaterialCommunityIcons } from '../../styles/icons';

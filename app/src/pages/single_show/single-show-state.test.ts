@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { HttpError, type HttpRequestConfig } from '../../utils/http-client';
 import { ConfigData, Episode, Tvshow } from '../../models';
 import type { Box, StoreKey } from '../../kv-store/types';
 import * as debug from '../../utils/debug-log';
@@ -27,18 +27,19 @@ function memoryBox(entries: [StoreKey, unknown][] = [], failWrites = false): Box
 }
 
 /** The error the HTTP client gives for an answer of 429 Too Many Requests. */
-function rateLimited(): AxiosError {
-  const response = { status: 429, statusText: 'Too Many Requests', data: {}, headers: {} };
-  return new AxiosError(
-    'Request failed with status code 429',
-    'ERR_BAD_REQUEST',
-    undefined,
-    {},
-    {
-      ...response,
-      config: { headers: new AxiosHeaders() },
-    },
-  );
+function rateLimited(): HttpError {
+  const config: HttpRequestConfig = {
+    method: 'PUT',
+    url: 'https://vexo.test/api/series/1',
+    headers: {},
+  };
+  return new HttpError('Request failed with status code 429', 'ERR_BAD_REQUEST', config, {
+    status: 429,
+    statusText: 'Too Many Requests',
+    data: {},
+    headers: {},
+    config,
+  });
 }
 
 function credits(people: { cast?: string[]; crew?: string[] }): Credits {

@@ -10,13 +10,24 @@ import { settings } from '../../settings';
 import { ApiManager } from '../../utils/api-manager';
 import { NetworkManager } from '../../utils/network-manager';
 import { traceMark } from '../../utils/trace-mark';
+import { takeEarlyConfigRequest } from './early-config';
 import type { SplashDependencies } from './splash-state';
 
-/** The real services behind a splash screen; each splash state gets its own API client. */
+/**
+ * The real services behind a splash screen; each splash state gets its own API client. The first
+ * splash of a start takes the client whose configuration request went out as the start-up began,
+ * and its first fetch is that request's answer.
+ */
 export function createSplashDependencies(splash: SplashProvider): SplashDependencies {
-  const api = new ApiManager(new NetworkManager());
+  const early = takeEarlyConfigRequest();
+  const api = early?.api ?? new ApiManager(new NetworkManager());
+  let sent = early?.config;
   return {
-    fetchConfig: () => api.init(),
+    fetchConfig: () => {
+      const answer = sent ?? api.init();
+      sent = undefined;
+      return answer;
+    },
     storeConfig: (config) => {
       ConfigDataSingleton.instance.configData = config;
     },

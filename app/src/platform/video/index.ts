@@ -1,29 +1,22 @@
 import {
   createVideoPlayer as createExpoPlayer,
-  isPictureInPictureSupported,
   VideoView,
   type VideoPlayer as ExpoPlayer,
   type VideoSource as ExpoSource,
   type VideoTrack,
 } from 'expo-video';
 import { createElement, useCallback, useRef, type ComponentProps, type RefAttributes } from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 
 import { onForegroundChange } from './foreground';
+import { pictureInPicture } from './picture-in-picture';
 import {
   CoreVideoPlayer,
   DEFAULT_OPEN_TIMEOUT,
   type EngineEvents,
   type VideoEngine,
 } from './player-core';
-import type {
-  FrameSize,
-  PictureInPictureSupport,
-  VideoPlayer,
-  VideoPort,
-  VideoSource,
-  VideoSurfaceProps,
-} from './types';
+import type { FrameSize, VideoPlayer, VideoPort, VideoSource, VideoSurfaceProps } from './types';
 import { useVideoValue } from './use-video-value';
 
 function expoSource(source: VideoSource): ExpoSource {
@@ -36,22 +29,6 @@ function frameOf(tracks: readonly (VideoTrack | null | undefined)[]): FrameSize 
   const track = tracks.find((candidate) => candidate && candidate.size.width > 0);
   return track ? { width: track.size.width, height: track.size.height } : { width: 0, height: 0 };
 }
-
-/** Android 12 brought the floating window that opens by itself when the user leaves the app. */
-const AUTO_ENTER_API_LEVEL = 31;
-
-function canFloat(): boolean {
-  try {
-    return isPictureInPictureSupported();
-  } catch {
-    return false;
-  }
-}
-
-export const pictureInPicture = {
-  isSupported: canFloat,
-  entersOnLeave: () => Number(Platform.Version) >= AUTO_ENTER_API_LEVEL && canFloat(),
-} satisfies PictureInPictureSupport;
 
 /** What the engine asks of the view that draws its picture. */
 interface FloatingView {
@@ -222,3 +199,4 @@ export const videoPort = {
 } satisfies VideoPort;
 
 export const { createVideoPlayer, VideoSurface } = videoPort;
+export { pictureInPicture };

@@ -4,19 +4,14 @@ import { View } from 'react-native';
 import { debugLog } from '../../utils/debug-log';
 import { fileObject } from '../files/index.web';
 import { onForegroundChange } from './foreground';
+import { pictureInPicture } from './picture-in-picture';
 import {
   CoreVideoPlayer,
   DEFAULT_OPEN_TIMEOUT,
   type EngineEvents,
   type VideoEngine,
 } from './player-core';
-import type {
-  PictureInPictureSupport,
-  VideoPlayer,
-  VideoPort,
-  VideoSource,
-  VideoSurfaceProps,
-} from './types';
+import type { VideoPlayer, VideoPort, VideoSource, VideoSurfaceProps } from './types';
 
 /**
  * The browser side: one HTML video element per player. It is created at once and kept in the
@@ -60,15 +55,6 @@ function describe(error: MediaError | null): string {
 async function fileAddress(path: string): Promise<string> {
   return URL.createObjectURL(await fileObject(path.replace(/^file:\/\//, '')));
 }
-
-/**
- * The browser's own floating window for a video element, where it has one (not in Firefox).
- * Browsers float a picture only on a user's gesture and never by themselves on leaving a tab.
- */
-export const pictureInPicture = {
-  isSupported: () => typeof document !== 'undefined' && document.pictureInPictureEnabled === true,
-  entersOnLeave: () => false,
-} satisfies PictureInPictureSupport;
 
 export class HtmlVideoEngine implements VideoEngine {
   readonly element: HTMLVideoElement;
@@ -258,3 +244,4 @@ export const videoPort = {
 } satisfies VideoPort;
 
 export const { createVideoPlayer, VideoSurface } = videoPort;
+export { pictureInPicture };
