@@ -96,6 +96,16 @@ describe('two instances on one PostgreSQL database', () => {
     const homeLikes = async () =>
       (await two.json<{ featured: { likes: number }[] }>('/api/others/home')).body.featured[0]
         ?.likes;
+    // The seed's commit reaches an instance's marks at its next poll, and a home it built from
+    // the new rows before then is built once more when it does: wait for that first.
+    const db = new pg.Client({ connectionString: url });
+    await db.connect();
+    const [row] = (await db.query<{ version: string }>('SELECT version FROM catalogue_version'))
+      .rows;
+    await db.end();
+    await within1s(async () =>
+      (await two.store.changeMark()).startsWith(`${String(row?.version)}.`),
+    );
     const before = await likesOf(two);
     assert.equal(await homeLikes(), before);
     // The home lists read from here on.
