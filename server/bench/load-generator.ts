@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { requestStream, type RequestKind } from './requests.js';
 
-export interface LoadSpec {
+export interface LoadPlan {
   url: string;
   connections: number;
   seconds: number;
@@ -29,15 +29,15 @@ interface StreamFigures extends Omit<LoadFigures, 'generatorCpu'> {
   cpu: number;
 }
 
-async function generate(spec: LoadSpec, stream: number): Promise<StreamFigures> {
+async function generate(plan: LoadPlan, stream: number): Promise<StreamFigures> {
   const started = process.cpuUsage();
   const startedAt = process.hrtime.bigint();
   const result = await autocannon({
-    url: spec.url,
-    connections: spec.connections,
-    duration: spec.seconds,
-    headers: spec.headers,
-    requests: [{ setupRequest: requestStream(spec.request, stream) }],
+    url: plan.url,
+    connections: plan.connections,
+    duration: plan.seconds,
+    headers: plan.headers,
+    requests: [{ setupRequest: requestStream(plan.request, stream) }],
   });
   const used = process.cpuUsage(started);
   const elapsedUs = Number(process.hrtime.bigint() - startedAt) / 1000;
@@ -52,10 +52,10 @@ async function generate(spec: LoadSpec, stream: number): Promise<StreamFigures> 
 
 const self = fileURLToPath(import.meta.url);
 
-function generatorProcess(spec: LoadSpec, stream: number): Promise<StreamFigures> {
+function generatorProcess(plan: LoadPlan, stream: number): Promise<StreamFigures> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', self, '--generate', JSON.stringify(spec), String(stream)],
+    ['--import', 'tsx', self, '--generate', JSON.stringify(plan), String(stream)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let output = '';
@@ -74,15 +74,15 @@ function generatorProcess(spec: LoadSpec, stream: number): Promise<StreamFigures
  * Runs the load from `generators` processes at once, the connections shared among them. Rates add
  * up; the latencies given are the worst generator's, so that none is hidden by an average.
  */
-export async function runLoad(spec: LoadSpec, generators: number): Promise<LoadFigures> {
-  const count = Math.max(1, Math.min(generators, spec.connections));
+export async function runLoad(plan: LoadPlan, generators: number): Promise<LoadFigures> {
+  const count = Math.max(1, Math.min(generators, plan.connections));
   const streams = await Promise.all(
     Array.from({ length: count }, (_, k) =>
       generatorProcess(
         {
-          ...spec,
+          ...plan,
           connections:
-            Math.floor(spec.connections / count) + (k < spec.connections % count ? 1 : 0),
+            Math.floor(plan.connections / count) + (k < plan.connections % count ? 1 : 0),
         },
         k,
       ),
@@ -98,6 +98,6 @@ export async function runLoad(spec: LoadSpec, generators: number): Promise<LoadF
 }
 
 if (process.argv[2] === '--generate') {
-  const spec = JSON.parse(process.argv[3] ?? '{}') as LoadSpec;
-  console.log(JSON.stringify(await generate(spec, Number(process.argv[4] ?? 0))));
+  const plan = JSON.parse(process.argv[3] ?? '{}') as LoadPlan;
+  console.log(JSON.stringify(await generate(plan, Number(process.argv[4] ?? 0))));
 }
