@@ -9,3 +9,4 @@ export type { WebAds } from './web-build.js';
 export { accessibilityViolations, checkAccessibility } from './accessibility.js';
 export type { AccessibilityViolation } from './accessibility.js';
 export { startThrottledProxy, type ThrottledProxy } from './throttled-proxy.js';
+export { slowLine } from './slow-line.js';

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_CUE_TIMES, demoCueTexts } from '../../server/src/demo/catalogue.js';
-import { startThrottledProxy, useAppSession, waitForHome, waits } from '../harness/index.js';
+import {
+  slowLine,
+  startThrottledProxy,
+  useAppSession,
+  waitForHome,
+  waits,
+} from '../harness/index.js';
 import {
   closeCopyrightNotice,
   longSeries as show,
@@ -79,25 +85,6 @@ async function readyForDownloads(page: Page) {
   await closeCopyrightNotice(page);
   await turnOnAdvancedSettings(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-}
-
-/** A slow line, so that a transfer takes long enough to be watched or cut. */
-async function slowLine(page: Page, bytesPerSecond: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: -1,
-  });
-  return () =>
-    cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
 }
 
 describe('offline downloads', () => {

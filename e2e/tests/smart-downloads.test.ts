@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_SHOWS, LONG_SERIES_ID, type DemoShow } from '../../server/src/demo/catalogue.js';
-import { until, useAppSession, waitForHome, waits } from '../harness/index.js';
+import { slowLine, until, useAppSession, waitForHome, waits } from '../harness/index.js';
 import { closeCopyrightNotice, openShow, waitForFullScreenPlayer } from '../harness/journeys.js';
 
 const app = useAppSession(import.meta.filename);
@@ -34,18 +34,6 @@ async function watchStoredFrom(page: Page, episode: number, seconds: number): Pr
   await page.getByRole('heading', { name: 'Downloads' }).waitFor();
 }
 
-/** Slows the page's network, or lets it run free again (no argument). */
-async function throttle(page: Page, bytesPerSecond = -1): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: -1,
-  });
-}
-
 describe('downloads that look after themselves', () => {
   test('"Download next 3", the watched one removed and the next kept ready, "Continue watching" online and offline', async () => {
     const started = Date.now();
@@ -65,7 +53,7 @@ describe('downloads that look after themselves', () => {
 
     // A slow line, so that the queue can be seen at work.
     await openShow(page, show);
-    await throttle(page, 120 * 1024);
+    const fullSpeed = await slowLine(page, 120 * 1024);
     await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
     await page.getByRole('button', { name: 'Download next 3' }).click();
     await page.getByText('3 episodes queued').waitFor();
@@ -87,7 +75,7 @@ describe('downloads that look after themselves', () => {
     );
     await app.screenshot(page, 'queue');
 
-    await throttle(page);
+    await fullSpeed();
     for (const episode of [1, 2, 3]) {
       await page
         .getByRole('button', { name: `Play ${row(episode)}` })

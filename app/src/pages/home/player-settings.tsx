@@ -1,11 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 // The floating window's support alone: the player's code stays with the player.
 import { pictureInPicture } from '../../platform/video/picture-in-picture';
 import { playerPreferences, SUBTITLE_SIZES, subtitleSizeLabels } from '../../preferences';
-import { ItemText } from '../../reusuable/item-text';
 import { MaterialCommunityIcons } from '../../styles/icons';
-import { RowContent, SettingsCard, SwitchCard } from './settings-rows';
+import { ChoiceCard } from './settings-choices';
+import { SwitchCard } from './settings-rows';
 
 /**
  * The player's settings on the settings page: going on to the next episode, the subtitle size
@@ -24,36 +23,14 @@ export function PlayerSettings() {
         value={prefs.playNextAutomatically}
         onChange={(on) => prefs.setPlayNextAutomatically(on)}
       />
-      <SettingsCard>
-        <RowContent
-          icon={<MaterialCommunityIcons name="format-size" size={24} color={iconColor} />}
-        >
-          <ItemText text="Subtitle size" fontSize={16} />
-        </RowContent>
-        <View style={styles.choices} role="radiogroup" aria-label="Subtitle size">
-          {SUBTITLE_SIZES.map((size) => {
-            const selected = size === prefs.subtitleSize;
-            return (
-              <Pressable
-                key={size}
-                onPress={() => prefs.setSubtitleSize(size)}
-                role="radio"
-                aria-checked={selected}
-                aria-label={subtitleSizeLabels[size]}
-                style={[
-                  styles.choice,
-                  { borderColor: iconColor },
-                  selected && { backgroundColor: iconColor },
-                ]}
-              >
-                <Text style={{ color: selected ? theme.colors.onPrimary : theme.colors.onSurface }}>
-                  {subtitleSizeLabels[size]}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </SettingsCard>
+      <ChoiceCard
+        icon={<MaterialCommunityIcons name="format-size" size={24} color={iconColor} />}
+        label="Subtitle size"
+        choices={SUBTITLE_SIZES}
+        labels={subtitleSizeLabels}
+        value={prefs.subtitleSize}
+        onChange={(size) => prefs.setSubtitleSize(size)}
+      />
       {pictureInPicture.entersOnLeave() ? (
         <SwitchCard
           icon={
@@ -71,21 +48,3 @@ export function PlayerSettings() {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  choices: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 8,
-    paddingLeft: 56,
-    paddingRight: 16,
-    paddingBottom: 12,
-  },
-  choice: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderRadius: 18,
-  },
-});
