@@ -9,7 +9,6 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/'],
   moduleNameMapper: {
-    '^expo-video$': '<rootDir>/test/mocks/expo-video.ts',
     '^expo-navigation-bar$': '<rootDir>/test/mocks/expo-navigation-bar.ts',
   },
 };

@@ -2,6 +2,8 @@ import { configureSettings } from '../src/settings';
 import { installNetInfoNative } from './native/netinfo';
 // The notification library runs its own JavaScript over a stand-in of its native module.
 import './native/notifee';
+// So does the video library.
+import './native/expo-video';
 import { installNetworkingNative } from './native/networking';
 import { testSettings } from './test-settings';
 

@@ -12,7 +12,7 @@ import { DmcaBox, noticeText } from '../../reusuable/dmca-box';
 import { testSettings } from '../../../test/test-settings';
 import { noticeWanted } from '../../preferences/notice';
 import { DownloadPreferences, PlayerPreferences } from '../../preferences';
-import { mockPictureInPicture } from '../../../test/mocks/expo-video';
+import { expoVideoNative } from '../../../test/native/expo-video';
 import { ThemeDataStyle } from '../../styles/theme';
 import { SettingsScreen } from './settings';
 
@@ -111,13 +111,13 @@ describe('settings screen', () => {
     ['Android 11, which floats only on request', true, 30],
   ])('does not offer floating on leaving on %s', (_name, supported, version) => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
-    mockPictureInPicture.supported = supported;
+    expoVideoNative.pictureInPictureSupported = supported;
     try {
       renderSettings();
       expect(screen.queryByLabelText('Picture in picture when leaving the app')).toBeNull();
       expect(screen.getByLabelText('Play next episode automatically')).toBeTruthy();
     } finally {
-      mockPictureInPicture.supported = true;
+      expoVideoNative.pictureInPictureSupported = true;
     }
   });
 

@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { mockExpoPlayers, VideoView, type MockExpoPlayer } from '../../../test/mocks/expo-video';
+import { expoVideoNative, type NativeVideoPlayer } from '../../../test/native/expo-video';
 import { createVideoPlayer, VideoSurface } from './index';
 import { VideoReleasedError, type VideoPlayer } from './types';
 
-function lastExpoPlayer(): MockExpoPlayer {
-  const player = mockExpoPlayers[mockExpoPlayers.length - 1];
+function lastExpoPlayer(): NativeVideoPlayer {
+  const player = expoVideoNative.players.at(-1);
   if (!player) throw new Error('no expo player');
   return player;
 }
 
-function becomeReady(expo: MockExpoPlayer, seconds = 120) {
+function becomeReady(expo: NativeVideoPlayer, seconds = 120) {
   expo.duration = seconds;
   expo.emit('sourceLoad', {
     duration: seconds,
@@ -19,7 +19,7 @@ function becomeReady(expo: MockExpoPlayer, seconds = 120) {
   expo.emit('statusChange', { status: 'readyToPlay' });
 }
 
-async function openedPlayer(): Promise<{ player: VideoPlayer; expo: MockExpoPlayer }> {
+async function openedPlayer(): Promise<{ player: VideoPlayer; expo: NativeVideoPlayer }> {
   const player = createVideoPlayer({ kind: 'network', uri: 'https://cdn.test/e1.mp4' });
   const opening = player.initialize();
   const expo = lastExpoPlayer();
@@ -29,7 +29,8 @@ async function openedPlayer(): Promise<{ player: VideoPlayer; expo: MockExpoPlay
 }
 
 afterEach(() => {
-  mockExpoPlayers.length = 0;
+  expoVideoNative.players.length = 0;
+  expoVideoNative.viewCalls.length = 0;
 });
 
 describe('the Android video player over expo-video', () => {
@@ -105,7 +106,7 @@ describe('the Android video player over expo-video', () => {
     player.release();
     await expect(opening).rejects.toBeInstanceOf(VideoReleasedError);
     expect(expo.released).toBe(true);
-    expect(expo.listenerCount()).toBe(0);
+    expect(expo.attachedListeners()).toBe(0);
     becomeReady(expo);
     expect(player.value.isInitialized).toBe(false);
   });
@@ -115,14 +116,16 @@ describe('the floating window over expo-video', () => {
   it("floats from the view on screen, arms itself while playing, and follows the view's events", async () => {
     const { player, expo } = await openedPlayer();
     render(<VideoSurface player={player} />);
-    const view = () => screen.getByTestId('expo-video-view');
+    const view = () => screen.UNSAFE_getByType('ViewManagerAdapter_ExpoVideo' as never);
+    // The view is handed the player's shared object id, as native expects.
+    expect(view().props.player).toBe(expo.__expo_shared_object_id__);
     act(() => player.setPictureInPictureOnLeave(true));
     expect(view().props.startsPictureInPictureAutomatically).toBe(false);
     act(() => expo.emit('playingChange', { isPlaying: true }));
     expect(view().props.startsPictureInPictureAutomatically).toBe(true);
 
     await act(() => player.startPictureInPicture());
-    expect(VideoView.instances.at(-1)?.startPictureInPicture).toHaveBeenCalledTimes(1);
+    expect(expoVideoNative.viewCalls).toEqual(['startPictureInPicture']);
     // The native view reports the window with an event of no payload.
     act(() => (view().props.onPictureInPictureStart as () => void)());
     expect(player.value.isPictureInPicture).toBe(true);
