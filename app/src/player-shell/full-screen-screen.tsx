@@ -33,7 +33,9 @@ export function PlayerFullScreenScreen({ route, navigation }: Props) {
       close: () => {
         if (closing) return;
         closing = true;
-        navigation.goBack();
+        // Only while this view is on top: a browser back that took it off together with the
+        // page under it must not take a third page as well.
+        if (navigation.isFocused()) navigation.goBack();
       },
     };
     shell.routeOpened(handle);

@@ -61,6 +61,7 @@ function renderApp() {
         <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Index">{() => <Text>Details page</Text>}</Stack.Screen>
+            <Stack.Screen name="Search">{() => <Text>Search page</Text>}</Stack.Screen>
             <Stack.Screen name="VXPlayer" component={VXPlayer} />
             <Stack.Screen name="PlayerFullScreen" component={PlayerFullScreenScreen} />
           </Stack.Navigator>
@@ -233,6 +234,24 @@ describe('leaving', () => {
       barsHidden: false,
       orientations: ['portraitUp', 'portraitDown'],
     });
+  });
+
+  it('a browser back past the full-screen view and the page at once leaves the page under them', async () => {
+    renderApp();
+    act(() => navigation.navigate('Search'));
+    openPlayer({ url: 'https://cdn.test/e/1.mp4', vtt });
+    await act(async () => lastFakeVideoPlayer().open());
+    expect(routeNames()).toEqual(['Index', 'Search', 'VXPlayer', 'PlayerFullScreen']);
+
+    // The browser went back two entries while the full-screen view was being pushed: the web
+    // navigation restores the stack it recorded for the page it landed on, in one step.
+    const state = navigation.getRootState();
+    if (!state) throw new Error('no navigation state');
+    act(() => navigation.resetRoot({ ...state, index: 1, routes: state.routes.slice(0, 2) }));
+
+    expect(routeNames()).toEqual(['Index', 'Search']);
+    expect(screen.getByText('Search page')).toBeTruthy();
+    expect(lastFakeVideoPlayer().isReleased).toBe(true);
   });
 
   it('without a system back action the close control leaves full screen and the page', async () => {

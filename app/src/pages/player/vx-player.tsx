@@ -48,7 +48,8 @@ export function VXPlayer({ route, navigation }: Props) {
 
   const pop = useMemo(
     () => () => {
-      if (navigation.canGoBack()) navigation.goBack();
+      // A page the browser's back button has already taken off leaves the one under it alone.
+      if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
     },
     [navigation],
   );
